@@ -1,0 +1,36 @@
+export type FileInfo = {
+  /** Last path segment. */
+  name: string;
+  /** Full path, usable with every other operation. */
+  path: string;
+  size: number;
+  modified: Date;
+};
+
+/**
+ * Paths are opaque texts built with `join`; on Android they are file URIs, on web
+ * OPFS paths, in Node real paths.
+ */
+export type FileSystemPort = {
+  /** Application support directory (kept across runs, not user-visible). */
+  readonly supportDir: string;
+  /** Temporary / cache directory. */
+  readonly tempDir: string;
+  join(dir: string, ...names: string[]): string;
+  ensureDir(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<{ size: number; modified: Date } | null>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from the start of the file (fewer when the file is shorter). */
+  readHead(path: string, length: number): Promise<Uint8Array>;
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Atomic where the platform allows; replaces an existing destination. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deleting a missing file succeeds. */
+  delete(path: string): Promise<void>;
+  /** Files directly inside `dir`; an empty list when the directory is missing. */
+  list(dir: string): Promise<FileInfo[]>;
+};

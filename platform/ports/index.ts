@@ -1,0 +1,52 @@
+import type { AppInfoPort } from './app-info';
+import type { AppLifecyclePort } from './app-lifecycle';
+import type { CameraPort } from './camera';
+import type { ConnectivityPort } from './connectivity';
+import type { DeviceAuthPort } from './device-auth';
+import type { FileSystemPort } from './file-system';
+import type { HttpClientPort } from './http';
+import type { InstallerPort } from './installer';
+import type { LocationPort } from './location';
+import type { NotificationPermissionPort } from './notification-permission';
+import type { PreferencesPort } from './preferences';
+import type { PrintSharePort } from './print-share';
+import type { SecureStorePort } from './secure-store';
+import type { SystemBarsPort } from './system-bars';
+import type { UrlLauncherPort } from './url-launcher';
+
+export type * from './app-info';
+export type * from './app-lifecycle';
+export type * from './camera';
+export type * from './connectivity';
+export type * from './device-auth';
+export type * from './file-system';
+export type * from './http';
+export type * from './location';
+export type * from './notification-permission';
+export type * from './preferences';
+export type * from './print-share';
+export type * from './secure-store';
+export type * from './system-bars';
+export type * from './url-launcher';
+export type * from './installer';
+export { HttpTransportError } from './http';
+export { InstallerError } from './installer';
+
+/** Every device service the app uses, created once by the entry point. */
+export type Platform = {
+  http: HttpClientPort;
+  secureStore: SecureStorePort;
+  preferences: PreferencesPort;
+  files: FileSystemPort;
+  connectivity: ConnectivityPort;
+  lifecycle: AppLifecyclePort;
+  appInfo: AppInfoPort;
+  systemBars: SystemBarsPort;
+  deviceAuth: DeviceAuthPort;
+  location: LocationPort;
+  notificationPermission: NotificationPermissionPort;
+  camera: CameraPort;
+  urlLauncher: UrlLauncherPort;
+  printShare: PrintSharePort;
+  installer: InstallerPort;
+};
