@@ -51,5 +51,10 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-imports': ['error', deviceImports] },
   },
+  {
+    // Playwright fixtures call their callback `use`, which is not a React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
   prettier,
 ]);

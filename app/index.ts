@@ -1,17 +1,30 @@
+import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { CourierApp } from '@/app/courier-app';
+import { readAppConfig } from '@/app/config';
 import { createPlatform } from '@/platform';
+import { applyRtlLayout } from '@/ui/rtl-root';
 
-const platform = createPlatform();
+const platform = createPlatform({ versionName: Constants.expoConfig?.version ?? '', buildNumber: '' });
 platform.systemBars.apply({
   statusBar: { transparent: true, icons: 'dark' },
   navigationBar: { color: '#FFFFFF', icons: 'dark', dividerColor: 'transparent' },
 });
+applyRtlLayout();
+
+const pageOrigin = typeof window !== 'undefined' && window.location ? window.location.origin : null;
+const config = readAppConfig(
+  {
+    EXPO_PUBLIC_TOVAN_API_BASE_URL: process.env.EXPO_PUBLIC_TOVAN_API_BASE_URL,
+    EXPO_PUBLIC_TOVAN_WEB_ORIGIN: process.env.EXPO_PUBLIC_TOVAN_WEB_ORIGIN,
+  },
+  pageOrigin,
+);
 
 function Root() {
-  return createElement(CourierApp, { platform });
+  return createElement(CourierApp, { platform, config });
 }
 
 registerRootComponent(Root);

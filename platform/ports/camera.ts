@@ -8,3 +8,11 @@ export type CameraPort = {
   /** One photo from the rear camera, resized; null when the courier cancels. */
   takePhoto(): Promise<CapturedPhoto | null>;
 };
+
+/** The camera could not be used (permission refused, no camera, unreadable picture); the message is Arabic. */
+export class CameraError extends Error {
+  constructor(message = 'تعذر فتح الكاميرا. تحقق من إذن الكاميرا ثم أعد المحاولة.') {
+    super(message);
+    this.name = 'CameraError';
+  }
+}

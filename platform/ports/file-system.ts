@@ -20,17 +20,29 @@ export type FileSystemPort = {
   ensureDir(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<{ size: number; modified: Date } | null>;
+  /** Reads raise FileNotFoundError for a missing file. */
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Up to `length` bytes from the start of the file (fewer when the file is shorter). */
   readHead(path: string, length: number): Promise<Uint8Array>;
+  /** Writes create missing parent directories. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
-  /** Atomic where the platform allows; replaces an existing destination. */
+  /** Atomic where the platform allows; replaces an existing destination; FileNotFoundError when `from` is missing. */
   rename(from: string, to: string): Promise<void>;
-  /** Deleting a missing file succeeds. */
+  /** Deleting a missing file succeeds; a directory goes with its contents. */
   delete(path: string): Promise<void>;
   /** Files directly inside `dir`; an empty list when the directory is missing. */
   list(dir: string): Promise<FileInfo[]>;
 };
+
+/** Raised when a file that must exist (read, rename source, upload part) is missing. */
+export class FileNotFoundError extends Error {
+  readonly path: string;
+  constructor(path: string) {
+    super(`File not found: ${path}`);
+    this.name = 'FileNotFoundError';
+    this.path = path;
+  }
+}

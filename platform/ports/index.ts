@@ -14,23 +14,21 @@ import type { SecureStorePort } from './secure-store';
 import type { SystemBarsPort } from './system-bars';
 import type { UrlLauncherPort } from './url-launcher';
 
-export type * from './app-info';
-export type * from './app-lifecycle';
-export type * from './camera';
-export type * from './connectivity';
-export type * from './device-auth';
-export type * from './file-system';
-export type * from './http';
-export type * from './location';
-export type * from './notification-permission';
-export type * from './preferences';
-export type * from './print-share';
-export type * from './secure-store';
-export type * from './system-bars';
-export type * from './url-launcher';
-export type * from './installer';
-export { HttpTransportError } from './http';
-export { InstallerError } from './installer';
+export * from './app-info';
+export * from './app-lifecycle';
+export * from './camera';
+export * from './connectivity';
+export * from './device-auth';
+export * from './file-system';
+export * from './http';
+export * from './location';
+export * from './notification-permission';
+export * from './preferences';
+export * from './print-share';
+export * from './secure-store';
+export * from './system-bars';
+export * from './url-launcher';
+export * from './installer';
 
 /** Every device service the app uses, created once by the entry point. */
 export type Platform = {

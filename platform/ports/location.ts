@@ -45,3 +45,11 @@ export type LocationPort = {
   isWatching(): Promise<boolean>;
   openAppSettings(): Promise<void>;
 };
+
+/** Raised by `currentPosition` when no fix arrived before the deadline. */
+export class LocationTimeoutError extends Error {
+  constructor(message = 'تعذر تحديد الموقع ضمن المهلة.') {
+    super(message);
+    this.name = 'LocationTimeoutError';
+  }
+}

@@ -1,0 +1,96 @@
+import { ApiHttpClient } from '@/api/api-http-client';
+import { AvailabilityGate } from '@/api/availability-gate';
+import { CourierApi } from '@/api/courier-api';
+import { MobileServicesApi } from '@/api/mobile-services-api';
+import { OfflineReadStatusStream } from '@/api/offline-read-status';
+import { OfflineReadStore } from '@/api/offline-read-store';
+import { ReachabilityMonitor } from '@/api/reachability-monitor';
+import { SecureStore, storedTokenSource } from '@/api/secure-store';
+import type { Platform } from '@/platform/ports';
+import { AccountApi } from '@/session/account-api';
+import { SessionService } from '@/session/session-service';
+import { UiRuntime } from '@/ui/ui-runtime';
+
+import { DisabledAppLock, type AppLock } from './app-lock';
+import type { AppConfig } from './config';
+
+export const OFFLINE_NAMESPACE = 'courier';
+export const OFFLINE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+export const OFFLINE_SIZE_LIMIT = 52_428_800;
+
+/** The long-lived objects of one app run, created once by the root. */
+export type AppServices = {
+  platform: Platform;
+  config: AppConfig;
+  ui: UiRuntime;
+  gate: AvailabilityGate;
+  offlineStatus: OfflineReadStatusStream;
+  offlineStore: OfflineReadStore;
+  session: SessionService;
+  appLock: AppLock;
+  reachability: ReachabilityMonitor;
+  updateService: MobileServicesApi;
+  courierApi(): CourierApi;
+  accountApi(): AccountApi;
+  notificationsApi(): MobileServicesApi;
+  dispose(): void;
+};
+
+export function createAppServices(platform: Platform, config: AppConfig): AppServices {
+  const gate = new AvailabilityGate();
+  const offlineStatus = new OfflineReadStatusStream();
+  // The store is created before the session (which purges its scopes), so it reads the
+  // token from the secure store itself.
+  const tokens = storedTokenSource(new SecureStore(platform.secureStore));
+  const offlineStore = new OfflineReadStore({
+    files: platform.files,
+    tokens,
+    namespace: OFFLINE_NAMESPACE,
+    maxAgeMs: OFFLINE_MAX_AGE_MS,
+    sizeLimit: OFFLINE_SIZE_LIMIT,
+  });
+  const session = new SessionService({
+    apiBaseUrl: config.apiBaseUrl,
+    http: platform.http,
+    secureStore: platform.secureStore,
+    gate,
+    offlineStore,
+  });
+  const reachability = new ReachabilityMonitor({
+    http: platform.http,
+    connectivity: platform.connectivity,
+    baseUrl: config.apiBaseUrl,
+  });
+  const mobileServices = () =>
+    new MobileServicesApi({ baseUrl: config.apiBaseUrl, appKey: 'courier', tokens: session, http: platform.http });
+  let courier: CourierApi | null = null;
+  const appLock = new DisabledAppLock();
+
+  return {
+    platform,
+    config,
+    ui: new UiRuntime(),
+    gate,
+    offlineStatus,
+    offlineStore,
+    session,
+    appLock,
+    reachability,
+    updateService: mobileServices(),
+    courierApi() {
+      courier ??= new CourierApi({
+        baseUrl: config.apiBaseUrl,
+        tokens: session,
+        http: new ApiHttpClient({ http: platform.http, gate, store: offlineStore, status: offlineStatus }),
+      });
+      return courier;
+    },
+    accountApi: () =>
+      new AccountApi({ apiBaseUrl: config.apiBaseUrl, http: platform.http, secureStore: platform.secureStore }),
+    notificationsApi: mobileServices,
+    dispose() {
+      reachability.dispose();
+      appLock.dispose();
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { cairoFamily, tovanColors } from '@/packages/tovan_mobile_design_system';
+
+import type { HomeTab } from './home-tabs';
+
+const CELL_ANIMATION_MS = 180;
+
+function Cell({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
+  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(shown, { toValue: selected ? 1 : 0, duration: CELL_ANIMATION_MS, useNativeDriver: false }).start();
+  }, [selected, shown]);
+  const color = selected ? tovanColors.brandBlue : tovanColors.secondaryText;
+  return (
+    <Pressable
+      style={styles.cell}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={tab.label}
+      testID={tab.testID}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.cellBackground, { opacity: shown }]} />
+      <Icon source={selected ? tab.selectedIcon : tab.icon} size={23} color={color} />
+      <Text numberOfLines={1} style={[styles.label, { color, fontFamily: cairoFamily(selected ? 900 : 700) }]}>
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export type BottomNavigationProps = {
+  tabs: readonly HomeTab[];
+  selected: number;
+  onSelect(index: number): void;
+};
+
+/** The white bar floating above the bottom edge, five equal cells. */
+export function BottomNavigation({ tabs, selected, onSelect }: BottomNavigationProps) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {tabs.map((tab, index) => (
+        <Cell key={tab.label} tab={tab} selected={index === selected} onPress={() => onSelect(index)} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    start: 12,
+    end: 12,
+    bottom: 12,
+    flexDirection: 'row',
+    backgroundColor: tovanColors.surface,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: tovanColors.outline,
+    padding: 6,
+    gap: 4,
+    shadowColor: '#12304A',
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 7, borderRadius: 18, overflow: 'hidden' },
+  cellBackground: { backgroundColor: tovanColors.secondaryContainer, borderRadius: 18 },
+  label: { fontSize: 10.5, marginTop: 2 },
+});

@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AssignmentScreenServices } from '@/assignments/assignment-screen-services';
+import { AssignmentListScreen } from '@/assignments/assignments-screen';
+import { CashSummaryScreen } from '@/cash/cash-summary-screen';
+import { ReturnPickupsScreen } from '@/returns/return-pickups-screen';
+import { openAccountSecurity } from '@/session/account-security-screen';
+import { DutyCard } from '@/duty/duty-card';
+import { DutyControls } from '@/duty/duty-controls';
+import { createDutyDialogs } from '@/duty/duty-dialogs';
+import { DutyPresenceService, DEFAULT_RETRY_DELAYS_MS } from '@/duty/duty-presence-service';
+import { PageBackground } from '@/packages/tovan_mobile_design_system';
+import type { SessionUser } from '@/session/session-user';
+
+import type { AppServices } from './app-services';
+import { AccountTab } from './account-tab';
+import { BottomNavigation } from './bottom-navigation';
+import { HOME_TABS, TAB_CASH, TAB_TASKS, canPrintDocuments } from './home-tabs';
+import { DashboardScreen } from './dashboard-screen';
+import { ShellHeader } from './shell-header';
+
+export type HomeShellProps = {
+  user: SessionUser;
+  services: AppServices;
+  onSignOut(): Promise<void>;
+};
+
+/** The signed-in courier's home: header, duty card, five tabs kept alive, bottom navigation. */
+export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
+  const { platform, ui, config } = services;
+  const api = services.courierApi();
+  const [selected, setSelected] = useState(0);
+  const [signingOut, setSigningOut] = useState(false);
+  const canPrint = canPrintDocuments(user);
+
+  const [duty] = useState(() => {
+    const service = new DutyPresenceService({
+      api,
+      secureStore: platform.secureStore,
+      location: platform.location,
+      notificationPermission: platform.notificationPermission,
+      retryDelaysMs: DEFAULT_RETRY_DELAYS_MS,
+    });
+    return { service, controls: new DutyControls(service, createDutyDialogs(ui, platform.location)) };
+  });
+
+  useEffect(() => {
+    void duty.controls.open();
+    // Android may stop the location service while the app is away: restart it on return.
+    const unsubscribe = platform.lifecycle.subscribe((state) => {
+      if (state === 'resumed') void duty.service.ensureTracking();
+    });
+    return () => {
+      unsubscribe();
+      duty.controls.close();
+    };
+  }, [duty, platform.lifecycle]);
+
+  const signOut = useCallback(async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    await duty.controls.stopForSignOut();
+    await onSignOut();
+  }, [duty, onSignOut, signingOut]);
+
+  const assignmentServices: AssignmentScreenServices = useMemo(
+    () => ({
+      api,
+      ui,
+      camera: platform.camera,
+      urlLauncher: platform.urlLauncher,
+      readDutyState: () => duty.service.readDutyState(),
+      canPrintDocuments: canPrint,
+    }),
+    [api, ui, platform, duty, canPrint],
+  );
+
+  const tabs: ReactNode[] = [
+    <DashboardScreen
+      key="today"
+      {...assignmentServices}
+      onOpenTasks={() => setSelected(TAB_TASKS)}
+      onOpenCash={() => setSelected(TAB_CASH)}
+    />,
+    <AssignmentListScreen key="tasks" {...assignmentServices} />,
+    <ReturnPickupsScreen key="returns" api={api} ui={ui} camera={platform.camera} canPrint={canPrint} />,
+    <CashSummaryScreen key="cash" api={api} ui={ui} camera={platform.camera} />,
+    <AccountTab
+      key="account"
+      user={user}
+      ui={ui}
+      webOrigin={config.webOrigin}
+      urlLauncher={platform.urlLauncher}
+      onOpenAccountSecurity={() => void openAccountSecurity(ui, services.accountApi())}
+      onSignOut={() => void signOut()}
+      signingOut={signingOut}
+    />,
+  ];
+
+  return (
+    <PageBackground>
+      <View style={styles.safe}>
+        <ShellHeader userName={user.name} />
+        <View style={styles.duty}>
+          <DutyCard controls={duty.controls} />
+        </View>
+        <View style={styles.tabs}>
+          {tabs.map((tab, index) => (
+            // Every tab stays mounted so it keeps its data and scroll position.
+            <View
+              key={HOME_TABS[index].label}
+              style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
+              testID={`tovan-tab-page-${index}`}>
+              {tab}
+            </View>
+          ))}
+        </View>
+        <BottomNavigation tabs={HOME_TABS} selected={selected} onSelect={setSelected} />
+      </View>
+    </PageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  duty: { paddingHorizontal: 16, paddingTop: 12 },
+  tabs: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { BrandMark, tovanColors } from '@/packages/tovan_mobile_design_system';
+
+import { HOME_TABS, TAB_TASKS } from './home-tabs';
+
+export type ShellHeaderProps = {
+  userName: string;
+  /** The notification bell at the end of the bar. */
+  end?: ReactNode;
+};
+
+/** The white bar at the top of the home shell. */
+export function ShellHeader({ userName, end }: ShellHeaderProps) {
+  return (
+    <View style={styles.bar} testID="tovan-shell-header">
+      <View>
+        <BrandMark size={46} />
+        <View style={styles.badge}>
+          <Icon source={HOME_TABS[TAB_TASKS].selectedIcon} size={11} color={tovanColors.onPrimary} />
+        </View>
+      </View>
+      <View style={styles.titles}>
+        <Text variant="titleMedium" numberOfLines={2}>
+          توفان فارما للمندوب
+        </Text>
+        <Text variant="bodySmall" numberOfLines={2} testID="tovan-shell-user">
+          {`التوصيل والتحصيل • ${userName}`}
+        </Text>
+      </View>
+      {end}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: tovanColors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: tovanColors.outline,
+  },
+  badge: {
+    position: 'absolute',
+    bottom: -2,
+    end: -2,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tovanColors.brandBlue,
+    borderWidth: 2,
+    borderColor: tovanColors.surface,
+  },
+  titles: { flex: 1 },
+});

@@ -1,0 +1,59 @@
+import type { SessionRevalidationResult } from '@/session/session-service';
+import type { SessionUser } from '@/session/session-user';
+
+import type { AppLock } from './app-lock';
+
+/** What the start-up sequence needs from the session service. */
+export type StartUpSession = {
+  readToken(): Promise<string | null>;
+  restoreSession(): Promise<SessionUser | null>;
+  readonly offlineSessionUsed: boolean;
+  revalidate(): Promise<SessionRevalidationResult>;
+};
+
+export type StartUpResult =
+  | { kind: 'locked' }
+  | {
+      kind: 'restored';
+      user: SessionUser | null;
+      /** Started when the user came from the offline copy; the root applies it under a token check. */
+      revalidation: Promise<SessionRevalidationResult> | null;
+    };
+
+async function hasStoredToken(session: StartUpSession): Promise<boolean> {
+  try {
+    return Boolean(await session.readToken());
+  } catch {
+    return false;
+  }
+}
+
+/** Restores the session and starts the background revalidation of an offline copy. */
+export async function restoreAndRevalidate(
+  session: StartUpSession,
+  lock: AppLock,
+): Promise<Extract<StartUpResult, { kind: 'restored' }>> {
+  const user = await session.restoreSession();
+  lock.setHasSession(user !== null);
+  const revalidation = user && session.offlineSessionUsed ? session.revalidate() : null;
+  return { kind: 'restored', user, revalidation };
+}
+
+/**
+ * The root's start-up: lock settings, the stored-token check, device authentication when
+ * the lock asks for it, then the restore.
+ */
+export async function runStartUp(session: StartUpSession, lock: AppLock): Promise<StartUpResult> {
+  try {
+    await lock.loadSettings();
+  } catch {
+    // A lock that cannot read its settings keeps its defaults.
+  }
+  const hasSession = await hasStoredToken(session);
+  lock.recordHasSession(hasSession);
+  if (hasSession && lock.enabled) {
+    lock.lockNow();
+    if (!(await lock.authenticate())) return { kind: 'locked' };
+  }
+  return restoreAndRevalidate(session, lock);
+}

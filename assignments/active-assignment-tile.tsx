@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { TovanCard, tovanColors, withAlpha } from '@/packages/tovan_mobile_design_system';
+
+import type { CourierAssignment } from './assignment';
+
+type Props = { assignment: CourierAssignment; onPress(): void };
+
+/** The dashboard's compact card of one active task. */
+export function ActiveAssignmentTile({ assignment, onPress }: Props) {
+  const pickedUp = assignment.status === 'picked_up';
+  const accent = pickedUp ? tovanColors.tertiary : tovanColors.secondary;
+  return (
+    <TovanCard onPress={onPress} testID={`tovan-active-task-${assignment.id}`}>
+      <View style={styles.row}>
+        <View style={[styles.badge, { backgroundColor: withAlpha(accent, 26) }]}>
+          <Icon source={pickedUp ? 'truck-fast-outline' : 'package-variant'} size={24} color={accent} />
+        </View>
+        <View style={styles.texts}>
+          <Text variant="titleMedium" style={styles.number} numberOfLines={1}>
+            {assignment.orderNumber}
+          </Text>
+          <Text variant="bodySmall" style={styles.route} numberOfLines={2} ellipsizeMode="tail">
+            {`${assignment.warehouseName} ← ${assignment.pharmacyName}`}
+          </Text>
+        </View>
+        <Icon
+          source={{ source: 'chevron-right', direction: 'auto' }}
+          size={24}
+          color={tovanColors.secondaryText}
+        />
+      </View>
+    </TovanCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  badge: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+  number: { fontWeight: '900' },
+  route: { color: tovanColors.secondaryText },
+});

@@ -1,0 +1,270 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { describeError } from '@/api/errors';
+import { formatIqd } from '@/api/money';
+import { TovanButton, TovanCard, tovanColors } from '@/packages/tovan_mobile_design_system';
+import type { PageHandle } from '@/ui/ui-runtime';
+import { useMounted } from '@/ui/use-mounted';
+
+import { type CourierAssignment, assignmentStage, currentLeg } from './assignment';
+import {
+  type DeliveryConfirmation,
+  acceptAssignment,
+  deliverAssignment,
+  failAssignment,
+  fetchAssignment,
+  initialCollectedAmount,
+  pickupAssignment,
+} from './assignment-api';
+import type {
+  AssignmentDocumentActions,
+  AssignmentDocumentControls,
+  AssignmentScreenServices,
+} from './assignment-screen-services';
+import { DeliverSheet } from './deliver-sheet';
+import { FailReasonDialog } from './fail-reason-dialog';
+import { openNavigation } from './navigation-launch';
+
+export const ACTION_SAVED_MESSAGE = 'تم حفظ الإجراء.';
+export const ACCEPTED_MESSAGE = 'تم قبول المهمة. يمكنك الآن تأكيد الاستلام من المذخر.';
+export const NO_ACTION_TEXT = 'لا يتوفر إجراء لهذه المهمة في حالتها الحالية.';
+export const ON_DUTY_MESSAGE = 'المناوبة فعّالة والتتبع المركزي مستمر. لا يلزم تشغيل تتبع آخر للمهمة.';
+export const OFF_DUTY_MESSAGE = 'المناوبة متوقفة. ارجع للشاشة الرئيسية وابدأ المناوبة قبل التحرك للمهمة.';
+export const DUTY_READ_FAILED_PREFIX = 'تعذر قراءة حالة المناوبة: ';
+export const DOCUMENT_FAILED_PREFIX = 'تعذر تجهيز المستند: ';
+
+export type AssignmentDetailScreenProps = AssignmentScreenServices & {
+  assignment: CourierAssignment;
+  /** The page this screen lives on; closed after a pickup, delivery or failure report. */
+  page: PageHandle<void>;
+};
+
+/**
+ * One assignment and the actions its stage offers. The device never decides a transition:
+ * it sends the action, then reads the record again (accept) or closes so the screen below
+ * reloads.
+ */
+export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
+  const { api, ui, camera, urlLauncher, readDutyState, canPrintDocuments, documentActions, page } = props;
+  const mounted = useMounted();
+  const [current, setCurrentState] = useState(props.assignment);
+  const currentRef = useRef(current);
+  const [busy, setBusyState] = useState(false);
+  // The flag is read synchronously so that two taps in one frame cannot both start.
+  const busyRef = useRef(false);
+
+  function setCurrent(next: CourierAssignment) {
+    currentRef.current = next;
+    setCurrentState(next);
+  }
+
+  function setBusy(value: boolean) {
+    busyRef.current = value;
+    setBusyState(value);
+  }
+
+  function show(text: string) {
+    if (mounted()) ui.showMessage(text);
+  }
+
+  async function runAction(request: () => Promise<void>) {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      await request();
+      if (mounted()) {
+        ui.showMessage(ACTION_SAVED_MESSAGE);
+        page.close();
+      }
+    } catch (error) {
+      show(describeError(error));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  async function accept() {
+    if (busyRef.current) return;
+    setBusy(true);
+    const id = currentRef.current.id;
+    try {
+      await acceptAssignment(api, id);
+      const fresh = await fetchAssignment(api, id);
+      if (!mounted()) return;
+      setCurrent(fresh);
+      ui.showMessage(ACCEPTED_MESSAGE);
+    } catch (error) {
+      show(describeError(error));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  async function deliver() {
+    const drawnBusy = busyRef.current;
+    const confirmation = await ui.showBottomSheet<DeliveryConfirmation>((close) => (
+      <DeliverSheet
+        initialAmount={initialCollectedAmount(currentRef.current)}
+        busy={drawnBusy}
+        camera={camera}
+        showMessage={ui.showMessage.bind(ui)}
+        close={close}
+      />
+    ));
+    if (!confirmation || !mounted()) return;
+    await runAction(() => deliverAssignment(api, currentRef.current.id, confirmation));
+  }
+
+  async function reportFailure() {
+    const reason = await ui.showDialog<string>((close) => (
+      <FailReasonDialog showMessage={ui.showMessage.bind(ui)} close={close} />
+    ));
+    if (reason === undefined || !mounted()) return;
+    await runAction(() => failAssignment(api, currentRef.current.id, reason));
+  }
+
+  async function checkDuty() {
+    try {
+      const state = await readDutyState();
+      show(state.onDuty ? ON_DUTY_MESSAGE : OFF_DUTY_MESSAGE);
+    } catch (error) {
+      show(DUTY_READ_FAILED_PREFIX + describeError(error));
+    }
+  }
+
+  const runDocumentJob: AssignmentDocumentControls['runDocumentJob'] = async (job, options) => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      const fresh = await fetchAssignment(api, currentRef.current.id);
+      if (!mounted()) return;
+      setCurrent(fresh);
+      await job(fresh);
+    } catch (error) {
+      show(options?.ownMessage?.(error) ?? DOCUMENT_FAILED_PREFIX + describeError(error));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const leg = currentLeg(current);
+  const stage = assignmentStage(current);
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="tovan-assignment-detail">
+      <TovanCard style={styles.legCard}>
+        <Text variant="titleMedium" testID="tovan-leg-heading">
+          {leg.toPharmacy ? 'وجهة التسليم' : 'نقطة الاستلام'}
+        </Text>
+        <Text variant="bodyLarge" style={styles.placeName}>
+          {leg.name}
+        </Text>
+        <Text variant="bodyMedium">{leg.address}</Text>
+        <Text variant="bodyMedium">{leg.phone}</Text>
+        <Divider style={styles.divider} />
+        <View style={styles.paymentRow}>
+          <Text variant="bodyMedium">{`طريقة الدفع: ${current.paymentMethod}`}</Text>
+          <Text variant="titleMedium" style={styles.total}>
+            {formatIqd(current.totalIqd)}
+          </Text>
+        </View>
+      </TovanCard>
+
+      <View style={styles.buttonRow}>
+        <TovanButton
+          testID="tovan-navigation-button"
+          mode="outlined"
+          icon="navigation-variant"
+          style={styles.rowButton}
+          onPress={() => void openNavigation(currentRef.current, urlLauncher, show)}
+        >
+          فتح الملاحة
+        </TovanButton>
+        <TovanButton
+          testID="tovan-duty-check-button"
+          mode="outlined"
+          icon="crosshairs-gps"
+          style={styles.rowButton}
+          onPress={() => void checkDuty()}
+        >
+          حالة التتبع
+        </TovanButton>
+      </View>
+
+      {canPrintDocuments && documentActions ? (
+        <DocumentActionsSlot
+          render={documentActions}
+          assignment={current}
+          busy={busy}
+          runDocumentJob={runDocumentJob}
+        />
+      ) : null}
+
+      {stage === 'awaitingAcceptance' ? (
+        <TovanButton testID="tovan-accept-button" icon="check" disabled={busy} onPress={() => void accept()}>
+          قبول المهمة
+        </TovanButton>
+      ) : null}
+      {stage === 'accepted' ? (
+        <TovanButton
+          testID="tovan-pickup-button"
+
+          icon="package-variant-closed"
+          disabled={busy}
+          onPress={() => void runAction(() => pickupAssignment(api, currentRef.current.id))}
+        >
+          تأكيد الاستلام من المذخر
+        </TovanButton>
+      ) : null}
+      {stage === 'pickedUp' ? (
+        <View style={styles.actionColumn}>
+          <TovanButton
+            testID="tovan-deliver-button"
+
+            icon="check-decagram"
+            disabled={busy}
+            onPress={() => void deliver()}
+          >
+            إتمام التسليم والتحصيل
+          </TovanButton>
+          <TovanButton
+            testID="tovan-fail-button"
+            mode="outlined"
+            icon="close-octagon-outline"
+            disabled={busy}
+            onPress={() => void reportFailure()}
+          >
+            تعذر التسليم
+          </TovanButton>
+        </View>
+      ) : null}
+      {stage === 'none' ? (
+        <Text variant="bodyMedium" style={styles.noAction} testID="tovan-no-action-text">
+          {NO_ACTION_TEXT}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function DocumentActionsSlot({
+  render,
+  ...controls
+}: AssignmentDocumentControls & { render: AssignmentDocumentActions }) {
+  return render(controls);
+}
+
+const styles = StyleSheet.create({
+  page: { gap: 14, padding: 16, paddingBottom: 32 },
+  legCard: { gap: 4, padding: 16 },
+  placeName: { fontWeight: '800' },
+  divider: { marginVertical: 8 },
+  paymentRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  total: { fontWeight: '900', color: tovanColors.onSurface },
+  buttonRow: { flexDirection: 'row', gap: 10 },
+  rowButton: { flex: 1 },
+  actionColumn: { gap: 10 },
+  noAction: { textAlign: 'center', color: tovanColors.secondaryText, paddingVertical: 12 },
+});

@@ -1,0 +1,288 @@
+// The delivery assignment as the server sends it, read into a plain record. The record is
+// never changed on the device: every change is a server action followed by a fresh read.
+
+import {
+  type JsonObject,
+  isJsonObject,
+  jsonText,
+  parseWhole,
+  readNestedList,
+  readNestedObject,
+} from '@/api/json';
+import { formatIqd } from '@/api/money';
+
+export type CourierAssignmentItem = {
+  readonly name: string;
+  readonly quantity: number;
+  readonly confirmedQuantity: number;
+  readonly bonusQuantity: number;
+  readonly lineTotalIqd: number;
+  readonly unitName: string;
+  readonly factorToBase: number;
+  readonly baseQuantity: number;
+  readonly confirmedBaseQuantity: number;
+  readonly hasConfirmedQuantity: boolean;
+};
+
+export type CourierAssignment = {
+  readonly id: number;
+  readonly status: string;
+  readonly orderNumber: string;
+  readonly totalIqd: number;
+  readonly paymentMethod: string;
+  readonly pharmacyName: string;
+  readonly pharmacyPhone: string;
+  readonly pharmacyAddress: string;
+  readonly warehouseName: string;
+  readonly warehousePhone: string;
+  readonly warehouseAddress: string;
+  readonly acceptedAt: Date | null;
+  readonly pharmacyLatitude: number | null;
+  readonly pharmacyLongitude: number | null;
+  readonly warehouseLatitude: number | null;
+  readonly warehouseLongitude: number | null;
+  readonly invoiceNumber: string;
+  readonly subtotalIqd: number;
+  readonly discountIqd: number;
+  readonly deliveryFeeIqd: number;
+  readonly collectedAmountIqd: number;
+  readonly receiptNumber: string;
+  readonly deliveredAt: Date | null;
+  readonly proofUploadedAt: Date | null;
+  readonly items: readonly CourierAssignmentItem[];
+};
+
+const EMPTY: JsonObject = Object.freeze({});
+
+function nested(object: JsonObject, key: string): JsonObject {
+  return readNestedObject(object, key) ?? EMPTY;
+}
+
+function text(object: JsonObject, key: string, fallback: string): string {
+  return jsonText(object[key]) ?? fallback;
+}
+
+function whole(value: unknown): number {
+  return parseWhole(value) ?? 0;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Degrees; null when missing or not a number. The number 0 is a real coordinate. */
+export function readCoordinate(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return value;
+  const candidate = jsonText(value)?.trim() ?? '';
+  return DECIMAL.test(candidate) ? Number(candidate) : null;
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** An ISO 8601 date or date-time; null for empty or unparsable text. No zone means local time. */
+export function readTime(value: unknown): Date | null {
+  const candidate = jsonText(value)?.trim() ?? '';
+  const match = ISO_DATE_TIME.exec(candidate);
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const millis = Number((fraction + '000').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
+  const leapFebruary = month === 2 && day === 29 && isLeapYear(year);
+  if (day > daysInMonth || (month === 2 && day === 29 && !leapFebruary)) return null;
+
+  let result: Date;
+  if (zone === undefined) {
+    result = new Date(0);
+    result.setFullYear(year, month - 1, day);
+    result.setHours(hour, minute, second, millis);
+  } else {
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, millis);
+    result = new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+  }
+  return Number.isNaN(result.getTime()) ? null : result;
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+  return sign * (hours * 60 + minutes);
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find((value) => value !== undefined && value !== null);
+}
+
+export function readAssignmentItem(item: JsonObject): CourierAssignmentItem {
+  const product = nested(item, 'product');
+  const name =
+    jsonText(firstPresent(item.product_name_snapshot, product.trade_name_ar, product.name_ar)) ?? 'مادة';
+  const quantity = whole(firstPresent(item.entered_quantity, item.requested_quantity, item.quantity));
+  const confirmedQuantity = whole(item.confirmed_quantity);
+  const unitName = jsonText(item.unit_name_snapshot)?.trim() || 'وحدة';
+  // Whole readings stop at the safe-integer range, well inside the server's 2^62 cap.
+  const factorToBase = Math.max(whole(item.factor_to_base_snapshot), 1);
+  const baseQuantity = whole(item.base_quantity);
+  const confirmedBaseQuantity = whole(item.confirmed_base_quantity);
+  return {
+    name,
+    quantity,
+    confirmedQuantity,
+    bonusQuantity: whole(item.bonus_quantity),
+    lineTotalIqd: whole(item.line_total_iqd),
+    unitName,
+    factorToBase,
+    baseQuantity: baseQuantity < 1 ? factorToBase * quantity : baseQuantity,
+    confirmedBaseQuantity:
+      confirmedBaseQuantity < 1 ? factorToBase * confirmedQuantity : confirmedBaseQuantity,
+    hasConfirmedQuantity: item.confirmed_quantity !== undefined && item.confirmed_quantity !== null,
+  };
+}
+
+/** Items of an order's "items" value; elements that are not objects are skipped. */
+export function readAssignmentItems(order: JsonObject): CourierAssignmentItem[] {
+  return readNestedList(order, 'items').filter(isJsonObject).map(readAssignmentItem);
+}
+
+/**
+ * Reads one assignment. Raises a TypeError when the record's shape is unreadable (a nested
+ * object or the item list present with another kind of value); values of the wrong kind
+ * inside those objects fall back to their defaults.
+ */
+export function readCourierAssignment(json: unknown): CourierAssignment {
+  if (!isJsonObject(json)) throw new TypeError('assignment is not an object');
+  const order = nested(json, 'order');
+  const collection = nested(json, 'payment_collection');
+  const pharmacy = nested(order, 'pharmacy');
+  const warehouse = nested(order, 'warehouse');
+  const invoice = nested(order, 'invoice');
+  const items = readAssignmentItems(order);
+  return {
+    id: whole(json.id),
+    status: text(json, 'status', ''),
+    orderNumber: text(order, 'order_number', '-'),
+    totalIqd: whole(order.total_iqd),
+    paymentMethod: text(order, 'payment_method', 'cash'),
+    pharmacyName: text(pharmacy, 'name_ar', 'صيدلية'),
+    pharmacyPhone: text(pharmacy, 'phone', ''),
+    pharmacyAddress: text(pharmacy, 'address', ''),
+    warehouseName: text(warehouse, 'name_ar', 'مذخر'),
+    warehousePhone: text(warehouse, 'phone', ''),
+    warehouseAddress: text(warehouse, 'address', ''),
+    acceptedAt: readTime(json.accepted_at),
+    pharmacyLatitude: readCoordinate(pharmacy.latitude),
+    pharmacyLongitude: readCoordinate(pharmacy.longitude),
+    warehouseLatitude: readCoordinate(warehouse.latitude),
+    warehouseLongitude: readCoordinate(warehouse.longitude),
+    invoiceNumber: text(invoice, 'invoice_number', ''),
+    subtotalIqd: whole(invoice.subtotal_iqd),
+    discountIqd: whole(invoice.discount_iqd),
+    deliveryFeeIqd: whole(invoice.delivery_fee_iqd),
+    collectedAmountIqd: whole(json.collected_amount_iqd),
+    receiptNumber: text(collection, 'receipt_number', ''),
+    deliveredAt: readTime(json.delivered_at),
+    proofUploadedAt: readTime(json.proof_uploaded_at),
+    items,
+  };
+}
+
+const STATUS_LABELS: Record<string, string> = {
+  assigned: 'مسندة',
+  picked_up: 'استلمها المندوب',
+  delivered: 'تم التسليم',
+  failed: 'تعذر التسليم',
+};
+
+const PAYMENT_METHOD_LABELS: Record<string, string> = {
+  cash: 'نقدي عند الاستلام',
+  credit: 'آجل',
+  wallet: 'محفظة إلكترونية',
+  bank_transfer: 'تحويل مصرفي',
+};
+
+export function assignmentStatusLabel(code: string): string {
+  return Object.hasOwn(STATUS_LABELS, code) ? STATUS_LABELS[code] : code;
+}
+
+export function paymentMethodLabel(code: string): string {
+  return Object.hasOwn(PAYMENT_METHOD_LABELS, code) ? PAYMENT_METHOD_LABELS[code] : code;
+}
+
+/** Where the courier is heading now: the pharmacy once the goods are picked up, else the warehouse. */
+export type AssignmentLeg = {
+  readonly toPharmacy: boolean;
+  readonly name: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+};
+
+export function currentLeg(a: CourierAssignment): AssignmentLeg {
+  if (a.status === 'picked_up') {
+    return {
+      toPharmacy: true,
+      name: a.pharmacyName,
+      address: a.pharmacyAddress,
+      phone: a.pharmacyPhone,
+      latitude: a.pharmacyLatitude,
+      longitude: a.pharmacyLongitude,
+    };
+  }
+  return {
+    toPharmacy: false,
+    name: a.warehouseName,
+    address: a.warehouseAddress,
+    phone: a.warehousePhone,
+    latitude: a.warehouseLatitude,
+    longitude: a.warehouseLongitude,
+  };
+}
+
+/** What the detail screen offers for the record as it stands. */
+export type AssignmentStage = 'awaitingAcceptance' | 'accepted' | 'pickedUp' | 'none';
+
+export function assignmentStage(a: CourierAssignment): AssignmentStage {
+  if (a.status === 'assigned') return a.acceptedAt ? 'accepted' : 'awaitingAcceptance';
+  if (a.status === 'picked_up') return 'pickedUp';
+  return 'none';
+}
+
+function quantityText(item: CourierAssignmentItem, quantity: number, base: number): string {
+  const line = `${quantity} ${item.unitName}`;
+  if (item.factorToBase <= 1 && quantity === base) return line;
+  return `${line}\nالأساس: ${base}`;
+}
+
+export function requestedText(item: CourierAssignmentItem): string {
+  return quantityText(item, item.quantity, item.baseQuantity);
+}
+
+export function deliveredText(item: CourierAssignmentItem): string {
+  if (!item.hasConfirmedQuantity) return requestedText(item);
+  return quantityText(item, item.confirmedQuantity, item.confirmedBaseQuantity);
+}
+
+export function bonusText(item: CourierAssignmentItem): string {
+  return item.bonusQuantity < 1 ? '0' : `${item.bonusQuantity} أساس`;
+}
+
+/** One row of the delivery document's item table: name, requested, delivered, bonus, line value. */
+export function assignmentItemRow(item: CourierAssignmentItem): [string, string, string, string, string] {
+  return [item.name, requestedText(item), deliveredText(item), bonusText(item), formatIqd(item.lineTotalIqd)];
+}

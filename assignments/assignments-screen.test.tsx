@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiException } from '@/api/errors';
+import type { JsonObject } from '@/api/json';
+
+import type { AssignmentScreenServices } from './assignment-screen-services';
+import { AssignmentListScreen, NO_ACTIVE_ASSIGNMENTS_TEXT, NO_ASSIGNMENTS_TEXT } from './assignments-screen';
+import { FakeCourierApi, deferred } from './testing/fake-courier-api';
+import { FakeCamera, FakeUrlLauncher } from './testing/fake-devices';
+import { renderWithUi } from './testing/render-with-ui';
+
+async function show(api: FakeCourierApi) {
+  const ui = await renderWithUi((runtime) => {
+    const services: AssignmentScreenServices = {
+      api,
+      ui: runtime,
+      camera: new FakeCamera(),
+      urlLauncher: new FakeUrlLauncher(),
+      readDutyState: async () => ({ onDuty: true }),
+      canPrintDocuments: false,
+    };
+    return <AssignmentListScreen {...services} />;
+  });
+  return ui;
+}
+
+const statuses = (api: FakeCourierApi) =>
+  api.calls.flatMap((c) => (c.kind === 'loadAllPages' ? [c.status] : []));
+
+it('loads the active list first and shows one card per assignment', async () => {
+  const api = new FakeCourierApi({
+    loadAllPages: async () => [
+      {
+        id: 1,
+        status: 'assigned',
+        order: {
+          order_number: 'ORD-1',
+          warehouse: { name_ar: 'مذخر الشفاء' },
+          pharmacy: { name_ar: 'صيدلية النور' },
+        },
+      },
+      { id: 2, status: 'picked_up' },
+    ],
+  });
+  await show(api);
+  expect(await screen.findByTestId('tovan-assignment-card-1')).toBeTruthy();
+  expect(api.calls[0]).toEqual({ kind: 'loadAllPages', path: '/courier/assignments', status: 'active' });
+  expect(screen.getByText('ORD-1')).toBeTruthy();
+  expect(screen.getByText('مذخر الشفاء\nإلى: صيدلية النور')).toBeTruthy();
+  expect(screen.getByText('مذخر\nإلى: صيدلية')).toBeTruthy();
+});
+
+it('reloads on a new filter only, with the empty text of that filter', async () => {
+  const api = new FakeCourierApi({ loadAllPages: async () => [] });
+  await show(api);
+  expect(await screen.findByText(NO_ACTIVE_ASSIGNMENTS_TEXT)).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('tovan-filter-delivered'));
+  expect(await screen.findByText(NO_ASSIGNMENTS_TEXT)).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('tovan-filter-delivered'));
+  await fireEvent.press(screen.getByTestId('tovan-filter-failed'));
+  expect(await screen.findByText(NO_ASSIGNMENTS_TEXT)).toBeTruthy();
+  expect(statuses(api)).toEqual(['active', 'delivered', 'failed']);
+});
+
+it('shows only the latest load when the filter changes while a load is pending', async () => {
+  const active = deferred<readonly JsonObject[]>();
+  const api = new FakeCourierApi({
+    loadAllPages: (_path, status) =>
+      status === 'active' ? active.promise : Promise.resolve([{ id: 5, status: 'delivered' }]),
+  });
+  await show(api);
+  await fireEvent.press(screen.getByTestId('tovan-filter-delivered'));
+  expect(await screen.findByTestId('tovan-assignment-card-5')).toBeTruthy();
+  await act(async () => active.resolve([{ id: 9, status: 'assigned' }]));
+  expect(screen.queryByTestId('tovan-assignment-card-9')).toBeNull();
+  expect(screen.getByTestId('tovan-assignment-card-5')).toBeTruthy();
+});
+
+it('shows a failure with its text and reloads on retry', async () => {
+  let fail = true;
+  const api = new FakeCourierApi({
+    loadAllPages: async () => {
+      if (fail) throw new ApiException('أعاد الخادم صفحة مكررة أثناء تحميل القائمة.');
+      return [{ id: 3, status: 'assigned' }];
+    },
+  });
+  await show(api);
+  expect(await screen.findByText('تعذر التحميل: أعاد الخادم صفحة مكررة أثناء تحميل القائمة.')).toBeTruthy();
+  fail = false;
+  await fireEvent.press(screen.getByTestId('tovan-assignments-retry'));
+  expect(await screen.findByTestId('tovan-assignment-card-3')).toBeTruthy();
+});
+
+it('words an unreadable record as a failed load', async () => {
+  const api = new FakeCourierApi({ loadAllPages: async () => [{ id: 3, order: 'ORD-3' }] });
+  await show(api);
+  expect(await screen.findByText('تعذر التحميل: تعذر قراءة استجابة الخادم.')).toBeTruthy();
+});
+
+it('reloads when the detail screen is left with the back button', async () => {
+  const api = new FakeCourierApi({
+    loadAllPages: async () => [{ id: 4, status: 'delivered', order: { order_number: 'ORD-4' } }],
+  });
+  await show(api);
+  await fireEvent.press(await screen.findByTestId('tovan-assignment-card-4'));
+  expect(await screen.findByTestId('tovan-assignment-detail')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('tovan-page-back'));
+  expect(await screen.findByTestId('tovan-assignment-card-4')).toBeTruthy();
+  expect(statuses(api)).toEqual(['active', 'active']);
+});
+
+it('reloads on pull to refresh, also when the list is empty', async () => {
+  const api = new FakeCourierApi({ loadAllPages: async () => [] });
+  await show(api);
+  const list = await screen.findByTestId('tovan-assignments-list');
+  await act(async () => {
+    list.props.refreshControl.props.onRefresh();
+  });
+  expect(await screen.findByText(NO_ACTIVE_ASSIGNMENTS_TEXT)).toBeTruthy();
+  expect(statuses(api)).toEqual(['active', 'active']);
+});

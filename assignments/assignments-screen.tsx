@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { describeError } from '@/api/errors';
+import {
+  CenteredProgress,
+  TovanButton,
+  TovanCard,
+  TovanChip,
+  type TovanIconName,
+  tovanColors,
+} from '@/packages/tovan_mobile_design_system';
+import { useLoad } from '@/ui/use-load';
+import { useMounted } from '@/ui/use-mounted';
+
+import type { CourierAssignment } from './assignment';
+import { type AssignmentFilter, fetchAssignments } from './assignment-api';
+import type { AssignmentScreenServices } from './assignment-screen-services';
+import { openAssignmentDetail } from './open-assignment-detail';
+
+const FILTERS: readonly { value: AssignmentFilter; label: string }[] = [
+  { value: 'active', label: 'النشطة' },
+  { value: 'delivered', label: 'تم التسليم' },
+  { value: 'failed', label: 'تعذر التسليم' },
+];
+
+export const NO_ACTIVE_ASSIGNMENTS_TEXT = 'لا توجد مهام نشطة الآن.';
+export const NO_ASSIGNMENTS_TEXT = 'لا توجد مهام بهذه الحالة.';
+export const LOAD_FAILED_PREFIX = 'تعذر التحميل: ';
+
+function statusIcon(status: string): TovanIconName {
+  switch (status) {
+    case 'picked_up':
+      return 'truck-delivery-outline';
+    case 'delivered':
+      return 'check-circle-outline';
+    case 'failed':
+      return 'alert-circle-outline';
+    default:
+      return 'clipboard-text-clock-outline';
+  }
+}
+
+export type AssignmentListScreenProps = AssignmentScreenServices;
+
+/** The "مهامي" tab: the courier's assignments under one of three filters. */
+export function AssignmentListScreen(services: AssignmentListScreenProps) {
+  const mounted = useMounted();
+  const [filter, setFilter] = useState<AssignmentFilter>('active');
+  const [refreshing, setRefreshing] = useState(false);
+  const { state, reload } = useLoad(() => fetchAssignments(services.api, filter), [filter]);
+
+  async function refresh() {
+    setRefreshing(true);
+    await reload();
+    if (mounted()) setRefreshing(false);
+  }
+
+  async function open(assignment: CourierAssignment) {
+    await openAssignmentDetail(services, assignment);
+    if (mounted()) void reload();
+  }
+
+  let body;
+  if (state.kind === 'pending') {
+    body = <CenteredProgress testID="tovan-assignments-loading" />;
+  } else if (state.kind === 'failed') {
+    body = (
+      <View style={styles.centre} testID="tovan-assignments-error">
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {LOAD_FAILED_PREFIX + describeError(state.error)}
+        </Text>
+        <TovanButton testID="tovan-assignments-retry" icon="refresh" onPress={() => void reload()}>
+          إعادة المحاولة
+        </TovanButton>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="tovan-assignments-list"
+        data={state.value}
+        keyExtractor={(a, index) => `${a.id}-${index}`}
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        ListEmptyComponent={
+          <Text variant="bodyLarge" style={styles.empty} testID="tovan-assignments-empty">
+            {filter === 'active' ? NO_ACTIVE_ASSIGNMENTS_TEXT : NO_ASSIGNMENTS_TEXT}
+          </Text>
+        }
+        renderItem={({ item }) => (
+          <TovanCard onPress={() => void open(item)} testID={`tovan-assignment-card-${item.id}`}>
+            <List.Item
+              title={item.orderNumber}
+              description={`${item.warehouseName}\nإلى: ${item.pharmacyName}`}
+              descriptionNumberOfLines={3}
+              left={(iconProps) => <List.Icon {...iconProps} icon={statusIcon(item.status)} />}
+              right={(iconProps) => (
+                <List.Icon {...iconProps} icon={{ source: 'chevron-right', direction: 'auto' }} />
+              )}
+            />
+          </TovanCard>
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+        {FILTERS.map((choice) => (
+          <TovanChip
+            key={choice.value}
+            testID={`tovan-filter-${choice.value}`}
+            label={choice.label}
+            selected={filter === choice.value}
+            onPress={() => {
+              if (choice.value !== filter) setFilter(choice.value);
+            }}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  filters: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  centredText: { textAlign: 'center' },
+  list: { flexGrow: 1, gap: 10, padding: 16, paddingBottom: 120 },
+  empty: { textAlign: 'center', color: tovanColors.secondaryText, paddingTop: 48 },
+});

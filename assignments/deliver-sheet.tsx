@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { TovanButton, TovanTextInput } from '@/packages/tovan_mobile_design_system';
+import type { CameraPort, CapturedPhoto } from '@/platform/ports';
+import { useMounted } from '@/ui/use-mounted';
+
+import { type DeliveryConfirmation, collectedAmountText } from './assignment-api';
+import { cameraFailureText, captureProofPhoto } from './proof-photo';
+
+export const NO_PROOF_PHOTO_MESSAGE = 'التقط صورة إثبات الاستلام أولاً.';
+
+type Props = {
+  initialAmount: string;
+  /** Busy as it was when the sheet was drawn; the screen's runner checks again. */
+  busy: boolean;
+  camera: CameraPort;
+  showMessage(text: string): void;
+  close(value?: DeliveryConfirmation): void;
+};
+
+/** The deliver form; its inputs live only as long as the sheet is open. */
+export function DeliverSheet({ initialAmount, busy, camera, showMessage, close }: Props) {
+  const mounted = useMounted();
+  const [otp, setOtp] = useState('');
+  const [amount, setAmount] = useState(initialAmount);
+  const [reference, setReference] = useState('');
+  const [photo, setPhoto] = useState<CapturedPhoto | null>(null);
+
+  async function takePhoto() {
+    try {
+      const taken = await captureProofPhoto(camera);
+      // A cancelled capture leaves no photo attached, even when one was attached before.
+      if (mounted()) setPhoto(taken);
+    } catch (error) {
+      // The camera could not be used: the attachment stays as it was.
+      if (mounted()) showMessage(cameraFailureText(error));
+    }
+  }
+
+  function confirm() {
+    if (!photo) {
+      showMessage(NO_PROOF_PHOTO_MESSAGE);
+      return;
+    }
+    close({
+      otp: otp.trim(),
+      collectedAmountIqd: collectedAmountText(amount),
+      paymentReference: reference.trim(),
+      photo,
+    });
+  }
+
+  return (
+    <View style={styles.content} testID="tovan-deliver-sheet">
+      <Text variant="titleLarge">إتمام التسليم</Text>
+      <TovanTextInput
+        testID="tovan-otp-field"
+        label="رمز OTP من الصيدلية"
+        value={otp}
+        onChangeText={setOtp}
+        keyboardType="number-pad"
+        prefixIcon="shield-key-outline"
+      />
+      <TovanTextInput
+        testID="tovan-amount-field"
+        label="المبلغ المحصل بالدينار"
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="number-pad"
+        prefixIcon="cash"
+      />
+      <TovanTextInput
+        testID="tovan-reference-field"
+        label="مرجع الدفع أو ملاحظة (اختياري)"
+        value={reference}
+        onChangeText={setReference}
+        prefixIcon="note-text-outline"
+      />
+      <TovanButton
+        testID="tovan-photo-button"
+        mode="outlined"
+        icon={photo ? 'check-circle-outline' : 'camera'}
+        onPress={() => void takePhoto()}
+      >
+        {photo ? 'تم إرفاق صورة' : 'التقاط إثبات الاستلام'}
+      </TovanButton>
+      <TovanButton testID="tovan-deliver-confirm" icon="check-decagram" disabled={busy} onPress={confirm}>
+        تأكيد التسليم
+      </TovanButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 14, paddingTop: 4 },
+});

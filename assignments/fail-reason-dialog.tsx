@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { Dialog } from 'react-native-paper';
+
+import { TovanButton, TovanTextInput } from '@/packages/tovan_mobile_design_system';
+
+import { checkedFailReason } from './assignment-api';
+
+export const SHORT_REASON_MESSAGE = 'اكتب سبباً واضحاً لا يقل عن 5 أحرف.';
+
+type Props = {
+  showMessage(text: string): void;
+  /** Answers the trimmed reason; nothing when cancelled. */
+  close(reason?: string): void;
+};
+
+/** Asks why the delivery failed; a short reason never leaves the dialog. */
+export function FailReasonDialog({ showMessage, close }: Props) {
+  const [reason, setReason] = useState('');
+
+  function save() {
+    const checked = checkedFailReason(reason);
+    if (checked === null) showMessage(SHORT_REASON_MESSAGE);
+    else close(checked);
+  }
+
+  return (
+    <>
+      <Dialog.Title>تعذر التسليم</Dialog.Title>
+      <Dialog.Content>
+        <TovanTextInput
+          testID="tovan-fail-reason-field"
+          label="السبب"
+          value={reason}
+          onChangeText={setReason}
+          multiline
+          numberOfLines={3}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TovanButton testID="tovan-fail-cancel" mode="text" onPress={() => close()}>
+          إلغاء
+        </TovanButton>
+        <TovanButton testID="tovan-fail-confirm" onPress={save}>
+          حفظ
+        </TovanButton>
+      </Dialog.Actions>
+    </>
+  );
+}

@@ -1,0 +1,78 @@
+// Opens a map app on the current leg's place: turn-by-turn navigation first, any map app
+// second, the Google Maps web search as the last resort.
+
+import type { UrlLauncherPort, UrlLaunchMode } from '@/platform/ports';
+
+import { type CourierAssignment, currentLeg } from './assignment';
+
+export type CourierNavigationLaunchMode = 'externalNonBrowser' | 'externalApplication';
+
+export type NavigationTarget = { readonly uri: string; readonly mode: CourierNavigationLaunchMode };
+
+export const NO_NAVIGATION_TARGET_MESSAGE = 'لا توجد إحداثيات أو عنوان صالح لهذه المهمة.';
+export const NAVIGATION_FAILED_MESSAGE = 'تعذر فتح تطبيق الخرائط أو المتصفح على هذا الجهاز.';
+
+const GOOGLE_MAPS_ORIGIN = 'https://www.google.com';
+
+function usable(latitude: number | null, longitude: number | null): [number, number] | null {
+  if (latitude === null || longitude === null) return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return null;
+  return [latitude, longitude];
+}
+
+function coordinateText(value: number): string {
+  return value.toFixed(7).replace(/\.?0+$/, '');
+}
+
+/** The place to navigate to: coordinates when usable, else the trimmed address; "" for none. */
+export function navigationTargetText(a: CourierAssignment): string {
+  const leg = currentLeg(a);
+  const point = usable(leg.latitude, leg.longitude);
+  if (point) return `${coordinateText(point[0])},${coordinateText(point[1])}`;
+  return leg.address.trim();
+}
+
+/** Form encoding: blanks become "+", everything outside the unreserved marks is escaped. */
+function formEncode(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+export function buildNavigationTargets(a: CourierAssignment): NavigationTarget[] | null {
+  const target = navigationTargetText(a);
+  if (!target) return null;
+  const q = formEncode(target);
+  return [
+    { uri: `google.navigation:?q=${q}`, mode: 'externalNonBrowser' },
+    { uri: `geo:0,0?q=${q}`, mode: 'externalNonBrowser' },
+    { uri: `${GOOGLE_MAPS_ORIGIN}/maps/search/?api=1&query=${q}`, mode: 'externalApplication' },
+  ];
+}
+
+const LAUNCH_MODES: Record<CourierNavigationLaunchMode, UrlLaunchMode> = {
+  externalNonBrowser: 'externalNonBrowserApplication',
+  externalApplication: 'externalApplication',
+};
+
+/** Tries the targets in order and tells the courier when none opened. Never raises. */
+export async function openNavigation(
+  a: CourierAssignment,
+  launcher: UrlLauncherPort,
+  showMessage: (text: string) => void,
+): Promise<void> {
+  const targets = buildNavigationTargets(a);
+  if (!targets) {
+    showMessage(NO_NAVIGATION_TARGET_MESSAGE);
+    return;
+  }
+  for (const target of targets) {
+    let opened = false;
+    try {
+      opened = await launcher.open(target.uri, LAUNCH_MODES[target.mode]);
+    } catch {
+      // A launcher error only moves on to the next target.
+    }
+    if (opened) return;
+  }
+  showMessage(NAVIGATION_FAILED_MESSAGE);
+}

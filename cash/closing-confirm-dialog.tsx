@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import { LabelValueRow, TovanButton, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
+
+export const CLOSING_CONFIRM_TITLE = 'تأكيد إقفال العهدة';
+export const CLOSING_CONFIRM_TEXT = 'سيُقفل النقد الظاهر الآن فقط. أي تحصيل يصل لاحقاً يدخل في دفعة إقفال جديدة.';
+
+export type ClosingConfirmDialogProps = {
+  rows: readonly [string, string][];
+  close(confirmed: boolean): void;
+};
+
+/** The last question before a closing batch is sent. */
+export function ClosingConfirmDialog({ rows, close }: ClosingConfirmDialogProps) {
+  return (
+    <View testID="tovan-closing-confirm-dialog">
+      <Dialog.Title style={styles.title}>{CLOSING_CONFIRM_TITLE}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text variant="bodyMedium" style={styles.body}>
+          {CLOSING_CONFIRM_TEXT}
+        </Text>
+        {rows.map(([label, value]) => (
+          <LabelValueRow key={label} label={label} value={value} />
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TovanButton mode="text" onPress={() => close(false)} testID="tovan-closing-cancel">
+          إلغاء
+        </TovanButton>
+        <TovanButton onPress={() => close(true)} testID="tovan-closing-confirm">
+          إرسال الإقفال
+        </TovanButton>
+      </Dialog.Actions>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...cairo(900), fontSize: 18, color: tovanColors.onSurface },
+  content: { gap: 10 },
+  body: { color: tovanColors.onSurface },
+});

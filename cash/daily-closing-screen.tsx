@@ -1,0 +1,307 @@
+import { useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Icon, Text } from 'react-native-paper';
+
+import { cameraFailureText, captureProofPhoto } from '@/assignments/proof-photo';
+import type { CourierApiClient } from '@/api/courier-api';
+import { describeError } from '@/api/errors';
+import { formatIqd } from '@/api/money';
+import {
+  LabelValueRow,
+  SectionHeader,
+  CenteredProgress,
+  TovanButton,
+  TovanCard,
+  TovanTextInput,
+  cairo,
+  tovanColors,
+  type TovanIconName,
+} from '@/packages/tovan_mobile_design_system';
+import type { CameraPort, CapturedPhoto } from '@/platform/ports';
+import type { Ui } from '@/ui/ui-runtime';
+import { useLoad } from '@/ui/use-load';
+import { useMounted } from '@/ui/use-mounted';
+
+import { ClosingConfirmDialog } from './closing-confirm-dialog';
+import {
+  CLOSING_MESSAGES,
+  batchStatus,
+  collectionStatusLabel,
+  confirmationRows,
+  fetchDailyClosing,
+  formShown,
+  submitDailyClosing,
+  submitLabel,
+  validateDeclaration,
+  type BatchIconGroup,
+  type DailyClosing,
+  type DailyClosingOverview,
+} from './daily-closing';
+
+export const DAILY_CLOSING_TITLE = 'إقفال العهدة اليومية';
+export const CLOSING_LOAD_FAILED_PREFIX = 'تعذر تحميل الإقفال: ';
+export const NO_OPEN_COLLECTIONS_TEXT = 'لا توجد تحصيلات نقدية غير مقفلة لهذا اليوم.';
+export const CLOSING_UNAVAILABLE_TEXT = 'يتاح الإقفال عند وجود تحصيلات نقدية مسجلة وغير مقفلة.';
+
+const GROUP_ICONS: Record<BatchIconGroup, { icon: TovanIconName; color: string }> = {
+  waiting: { icon: 'clock-outline', color: tovanColors.secondary },
+  done: { icon: 'check-circle', color: tovanColors.primary },
+  warning: { icon: 'alert-circle', color: tovanColors.error },
+};
+
+export type DailyClosingScreenProps = { api: CourierApiClient; ui: Ui; camera: CameraPort };
+
+/** The day's closing batches, the open cash collections and the form that declares them. */
+export function DailyClosingScreen({ api, ui, camera }: DailyClosingScreenProps) {
+  const mounted = useMounted();
+  const { state, reload } = useLoad(() => fetchDailyClosing(api), [api]);
+  const [declared, setDeclared] = useState('');
+  const [notes, setNotes] = useState('');
+  const [photo, setPhoto] = useState<CapturedPhoto | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [prefilled, setPrefilled] = useState(false);
+  // Set from the first tap until the submission ends, the confirmation question included.
+  const submitRunning = useRef(false);
+  const capturing = useRef(false);
+
+  const overview = state.kind === 'loaded' ? state.value : null;
+  // The expected amount is offered once per reload; after that the field is the courier's.
+  if (overview && !prefilled && formShown(overview)) {
+    setDeclared(String(overview.pendingExpectedCash));
+    setPrefilled(true);
+  }
+
+  async function takeReceipt() {
+    if (capturing.current) return;
+    capturing.current = true;
+    try {
+      const taken = await captureProofPhoto(camera);
+      if (taken && mounted()) setPhoto(taken);
+    } catch (error) {
+      if (mounted()) ui.showMessage(cameraFailureText(error));
+    } finally {
+      capturing.current = false;
+    }
+  }
+
+  async function submit(shown: DailyClosingOverview) {
+    if (submitRunning.current) return;
+    const checked = validateDeclaration(shown, declared, notes);
+    if (!checked.ok) {
+      ui.showMessage(checked.message);
+      return;
+    }
+    submitRunning.current = true;
+    try {
+      const confirmed = await ui.showDialog<boolean>((close) => (
+        <ClosingConfirmDialog rows={confirmationRows(shown, checked.declaration)} close={close} />
+      ));
+      if (confirmed !== true || !mounted()) return;
+      setSubmitting(true);
+      await submitDailyClosing(api, shown, checked.declaration, photo);
+      if (!mounted()) return;
+      ui.showMessage(CLOSING_MESSAGES.submitted);
+      setPhoto(null);
+      setPrefilled(false);
+      void reload();
+    } catch (error) {
+      if (mounted()) ui.showMessage(describeError(error));
+    } finally {
+      submitRunning.current = false;
+      if (mounted()) setSubmitting(false);
+    }
+  }
+
+  if (state.kind === 'pending') return <CenteredProgress testID="tovan-closing-loading" />;
+
+  // The pull gesture's own spinner ends at once; the load's progress shows instead.
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => void reload()} />;
+
+  if (state.kind === 'failed') {
+    return (
+      <ScrollView
+        testID="tovan-closing-screen"
+        contentContainerStyle={styles.page}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        <Text variant="bodyLarge" style={styles.failed} testID="tovan-closing-error">
+          {CLOSING_LOAD_FAILED_PREFIX + describeError(state.error)}
+        </Text>
+      </ScrollView>
+    );
+  }
+
+  const shown = state.value;
+  const withForm = formShown(shown);
+  return (
+    <ScrollView
+      testID="tovan-closing-screen"
+      contentContainerStyle={styles.page}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+    >
+      <TovanCard style={styles.card} testID="tovan-closing-summary">
+        <Text variant="titleMedium" style={styles.strong}>{`عهدة ${shown.closingDate}`}</Text>
+        <LabelValueRow
+          label="المبلغ المتوقع"
+          value={formatIqd(shown.pendingExpectedCash)}
+          testID="tovan-closing-expected"
+        />
+        <Text variant="bodyMedium" style={styles.secondary}>
+          {`${shown.pendingCollections.length} تحصيل نقدي بانتظار الإقفال`}
+        </Text>
+      </TovanCard>
+
+      {shown.batches.length > 0 ? (
+        <>
+          <SectionHeader title="دفعات الإقفال المسجلة لهذا اليوم" style={styles.heading} />
+          {shown.batches.map((batch, index) => (
+            <BatchCard key={index} batch={batch} testID={`tovan-closing-batch-${index}`} />
+          ))}
+        </>
+      ) : null}
+
+      {shown.overdueUnclosedCash > 0 ? (
+        <TovanCard style={[styles.card, styles.warningCard]} testID="tovan-closing-overdue">
+          <View style={styles.line}>
+            <Icon source="alert" size={22} color={tovanColors.error} />
+            <Text variant="bodyMedium" style={styles.warningText}>
+              {`يوجد نقد من أيام سابقة غير مقفل: ${formatIqd(shown.overdueUnclosedCash)}`}
+            </Text>
+          </View>
+        </TovanCard>
+      ) : null}
+
+      <SectionHeader title="تحصيلات اليوم غير المقفلة" style={styles.heading} />
+      {shown.pendingCollections.length === 0 ? (
+        <TovanCard style={styles.card} testID="tovan-closing-no-pending">
+          <Text variant="bodyMedium" style={styles.secondary}>
+            {NO_OPEN_COLLECTIONS_TEXT}
+          </Text>
+        </TovanCard>
+      ) : (
+        shown.pendingCollections.map((row, index) => (
+          <TovanCard key={index} style={[styles.card, styles.line]} testID={`tovan-closing-pending-${index}`}>
+            <Icon source="cash" size={24} color={tovanColors.primary} />
+            <View style={styles.grow}>
+              <Text variant="titleSmall" style={styles.strong}>
+                {row.orderNumber}
+              </Text>
+              <Text variant="bodySmall" style={styles.secondary}>
+                {collectionStatusLabel(row.status)}
+              </Text>
+            </View>
+            <Text variant="titleSmall" style={styles.amount}>
+              {formatIqd(row.collectedAmount)}
+            </Text>
+          </TovanCard>
+        ))
+      )}
+
+      {withForm ? (
+        <View style={styles.form} testID="tovan-closing-form">
+          <View>
+            <TovanTextInput
+              testID="tovan-closing-declared-field"
+              label="المبلغ المصرّح به للتسليم"
+              prefixIcon="cash-multiple"
+              value={declared}
+              onChangeText={setDeclared}
+              keyboardType="number-pad"
+              inputMode="numeric"
+            />
+            <HelperText type="info" visible>
+              المبلغ الذي ستسلّمه للإدارة فعلياً.
+            </HelperText>
+          </View>
+          <View>
+            <TovanTextInput
+              testID="tovan-closing-notes-field"
+              label="ملاحظات أو سبب الفرق"
+              prefixIcon="note-text-outline"
+              value={notes}
+              onChangeText={setNotes}
+              multiline
+              numberOfLines={2}
+              style={styles.notes}
+            />
+            <HelperText type="info" visible>
+              إلزامي عند اختلاف المبلغ عن المبلغ المتوقع.
+            </HelperText>
+          </View>
+          <TovanButton
+            testID="tovan-closing-receipt-button"
+            mode="outlined"
+            icon={photo ? 'check-circle-outline' : 'camera'}
+            disabled={submitting}
+            onPress={() => void takeReceipt()}
+          >
+            {photo ? 'تم إرفاق صورة الوصل' : 'إرفاق صورة الوصل (اختياري)'}
+          </TovanButton>
+          <TovanButton
+            testID="tovan-closing-submit"
+            icon="send"
+            loading={submitting}
+            disabled={submitting}
+            onPress={() => void submit(shown)}
+          >
+            {submitLabel(shown)}
+          </TovanButton>
+        </View>
+      ) : shown.currentBatch === null ? (
+        <TovanCard style={styles.card} testID="tovan-closing-unavailable">
+          <Text variant="bodyMedium" style={styles.secondary}>
+            {CLOSING_UNAVAILABLE_TEXT}
+          </Text>
+        </TovanCard>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+type BatchCardProps = { batch: DailyClosing; testID: string };
+
+function BatchCard({ batch, testID }: BatchCardProps) {
+  const status = batchStatus(batch.status);
+  const glyph = GROUP_ICONS[status.group];
+  return (
+    <TovanCard style={styles.card} testID={testID}>
+      <View style={styles.line}>
+        <View testID={`${testID}-${status.group}`}>
+          <Icon source={glyph.icon} size={22} color={glyph.color} />
+        </View>
+        <Text variant="titleSmall" style={[styles.strong, styles.grow]}>{`حالة الإقفال: ${status.label}`}</Text>
+      </View>
+      <LabelValueRow label="رقم الإقفال" value={batch.closingNumber} />
+      <LabelValueRow label="رقم الدفعة" value={String(batch.sequence)} />
+      <LabelValueRow label="المتوقع" value={formatIqd(batch.expected)} />
+      <LabelValueRow label="المصرّح به" value={formatIqd(batch.declared)} />
+      {batch.verified !== null ? <LabelValueRow label="المعتمد من الإدارة" value={formatIqd(batch.verified)} /> : null}
+      {batch.variance !== 0 ? <LabelValueRow label="الفرق" value={formatIqd(batch.variance)} /> : null}
+      {batch.courierNotes ? (
+        <Text variant="bodySmall" style={styles.secondary}>{`ملاحظتك: ${batch.courierNotes}`}</Text>
+      ) : null}
+      {batch.reviewNotes ? (
+        <Text variant="bodySmall" style={styles.secondary}>{`ملاحظة الإدارة: ${batch.reviewNotes}`}</Text>
+      ) : null}
+    </TovanCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, gap: 12, padding: 16, paddingBottom: 40 },
+  failed: { textAlign: 'center', color: tovanColors.secondaryText, paddingTop: 48 },
+  card: { gap: 6, padding: 14 },
+  warningCard: { backgroundColor: tovanColors.errorContainer },
+  warningText: { flex: 1, color: tovanColors.onErrorContainer },
+  heading: { marginTop: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  strong: { ...cairo(800), color: tovanColors.onSurface },
+  secondary: { color: tovanColors.secondaryText },
+  amount: { ...cairo(900), color: tovanColors.onSurface },
+  form: { gap: 10, marginTop: 6 },
+  notes: { maxHeight: 132 },
+});

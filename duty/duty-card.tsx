@@ -1,0 +1,93 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Switch, Text } from 'react-native-paper';
+
+import type { DutyControls } from './duty-controls';
+import { cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
+import { useObservable } from '@/ui/use-observable';
+
+export const DUTY_TITLE_ON = 'على المناوبة • التتبع مستمر مع إشعار Android';
+export const DUTY_TITLE_OFF = 'المناوبة متوقفة';
+
+/** The card's own status colours: green while on duty, blue-grey while off. */
+export const dutyCardColors = {
+  on: { background: '#E9F8F1', border: '#9BD9BE', icon: '#16835B' },
+  off: { background: '#F0F6FB', border: '#CFE0EC', icon: '#3E6F91' },
+} as const;
+
+export type DutyCardProps = { controls: DutyControls };
+
+/** The duty switch shown under the shell's header on every tab. */
+export function DutyCard({ controls }: DutyCardProps) {
+  const onDuty = useObservable(controls, (c) => c.onDuty);
+  const busy = useObservable(controls, (c) => c.busy);
+  const message = useObservable(controls, (c) => c.message);
+  const colors = onDuty ? dutyCardColors.on : dutyCardColors.off;
+
+  const toggle = (wanted: boolean) => {
+    // Nothing on this path raises in practice (the service never does, the dialogs report
+    // their own failures); a stray error must not become an unhandled rejection.
+    controls.toggle(wanted).catch(() => undefined);
+  };
+
+  return (
+    <View
+      testID="tovan-duty-card"
+      style={[styles.card, { backgroundColor: colors.background, borderColor: colors.border }]}
+    >
+      <View style={[styles.iconBox, { borderColor: colors.border }]}>
+        <Icon
+          source={onDuty ? 'map-marker-radius' : 'map-marker-off-outline'}
+          size={24}
+          color={colors.icon}
+          testID={onDuty ? 'tovan-duty-icon-on' : 'tovan-duty-icon-off'}
+        />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} testID="tovan-duty-title">
+          {onDuty ? DUTY_TITLE_ON : DUTY_TITLE_OFF}
+        </Text>
+        <Text style={styles.message} numberOfLines={4} ellipsizeMode="tail" testID="tovan-duty-message">
+          {message}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        {busy ? (
+          <ActivityIndicator size="small" color={tovanColors.tertiary} testID="tovan-duty-busy" />
+        ) : (
+          <Switch
+            value={onDuty}
+            onValueChange={toggle}
+            color={dutyCardColors.on.icon}
+            testID="tovan-duty-switch"
+            accessibilityLabel={onDuty ? 'إنهاء المناوبة' : 'بدء المناوبة'}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  iconBox: {
+    width: 42,
+    height: 42,
+    borderRadius: 14,
+    borderWidth: 1,
+    backgroundColor: tovanColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { ...cairo(900), fontSize: 14, color: tovanColors.onSurface },
+  message: { ...cairo(600), fontSize: 11.5, lineHeight: 17, color: tovanColors.secondaryText },
+  end: { minWidth: 52, alignItems: 'center', justifyContent: 'center' },
+});

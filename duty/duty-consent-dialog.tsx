@@ -1,0 +1,40 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import { cairo, tovanColors, TovanButton } from '@/packages/tovan_mobile_design_system';
+
+export const DUTY_CONSENT_TITLE = 'بدء المناوبة ومشاركة الموقع';
+export const DUTY_CONSENT_BODY =
+  'سيشارك التطبيق موقع GPS الدقيق مع فريق التشغيل كل 60 ثانية أو عند تحركك 25 متراً. على Android يستمر التتبع عند فتح تطبيق الملاحة في الخلفية عبر إشعار دائم وواضح، ويتطلب إذن الموقع «طوال الوقت». عند انقطاع الإنترنت تُحفظ آخر نقطة فقط بصورة مشفرة وتُرسل تلقائياً عند عودة الشبكة، ثم تُحذف؛ كما تُحذف عند إنهاء المناوبة وأي نقطة تجاوزت 24 ساعة عند تشغيل التطبيق. يتوقف التتبع عند إنهاء المناوبة أو إغلاق التطبيق قسرياً، ويمكنك إنهاء المناوبة في أي وقت.';
+
+export type DutyConsentDialogProps = { close(accepted: boolean): void };
+
+/** What going on duty shares, asked before every start. Tapping outside answers nothing. */
+export function DutyConsentDialog({ close }: DutyConsentDialogProps) {
+  return (
+    <View testID="tovan-duty-consent-dialog">
+      <Dialog.Title style={styles.title}>{DUTY_CONSENT_TITLE}</Dialog.Title>
+      <Dialog.Content>
+        <ScrollView style={styles.scroll}>
+          <Text variant="bodyMedium" style={styles.body}>
+            {DUTY_CONSENT_BODY}
+          </Text>
+        </ScrollView>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TovanButton mode="text" onPress={() => close(false)} testID="tovan-duty-consent-cancel">
+          إلغاء
+        </TovanButton>
+        <TovanButton onPress={() => close(true)} testID="tovan-duty-consent-accept">
+          موافق وبدء المناوبة
+        </TovanButton>
+      </Dialog.Actions>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...cairo(900), fontSize: 18, color: tovanColors.onSurface },
+  scroll: { maxHeight: 360 },
+  body: { color: tovanColors.onSurface },
+});

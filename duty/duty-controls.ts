@@ -1,0 +1,122 @@
+import type { DutyPresenceService } from './duty-presence-service';
+import { Observable } from '@/platform/observable';
+
+export const DUTY_CARD_MESSAGES = {
+  idle: 'اضغط بدء المناوبة لإظهار موقعك لفريق التشغيل.',
+  earlierDuty: 'توجد مناوبة سابقة على الخادم. ابدأ التتبع لتجديد موقعك أو أنهِ المناوبة.',
+  loadFailed: 'تعذر قراءة حالة المناوبة؛ يمكنك إعادة المحاولة عند عودة الاتصال.',
+  ended: 'تم إنهاء المناوبة وإيقاف مشاركة الموقع.',
+} as const;
+
+/** The questions the card asks the courier; answers are undefined when a dialog is dismissed. */
+export type DutyDialogs = {
+  askConsent(): Promise<boolean | undefined>;
+  askNotificationSettings(message: string): Promise<boolean | undefined>;
+  openAppSettings(): Promise<void>;
+};
+
+export type DutyService = Pick<DutyPresenceService, 'start' | 'stop' | 'readDutyState'>;
+
+/**
+ * The duty card's three values and the toggle behind its switch. The home shell creates
+ * one next to its `DutyPresenceService`, calls `open()` when it opens and `close()` when it
+ * closes. The switch never mirrors the server: it is on only after a start in this shell.
+ */
+export class DutyControls extends Observable {
+  private readonly service: DutyService;
+  private readonly dialogs: DutyDialogs;
+  private onDutyValue = false;
+  private busyValue = false;
+  private messageValue: string = DUTY_CARD_MESSAGES.idle;
+  private shown = true;
+  /** The consent dialog is up: a second tap must not stack another one. */
+  private asking = false;
+
+  constructor(service: DutyService, dialogs: DutyDialogs) {
+    super();
+    this.service = service;
+    this.dialogs = dialogs;
+  }
+
+  get onDuty(): boolean {
+    return this.onDutyValue;
+  }
+
+  get busy(): boolean {
+    return this.busyValue;
+  }
+
+  get message(): string {
+    return this.messageValue;
+  }
+
+  /** The shell has opened (again, after a remount): reads the server's duty state once for the status line. */
+  async open(): Promise<void> {
+    this.shown = true;
+    try {
+      const state = await this.service.readDutyState();
+      if (!this.shown) return;
+      this.set({ message: state.onDuty ? DUTY_CARD_MESSAGES.earlierDuty : DUTY_CARD_MESSAGES.idle });
+    } catch {
+      if (this.shown) this.set({ message: DUTY_CARD_MESSAGES.loadFailed });
+    }
+  }
+
+  /** The shell is closing: ends duty, telling the server, without waiting. */
+  close(): void {
+    this.shown = false;
+    void this.service.stop(true);
+  }
+
+  /** Sign-out: ends duty and tells the server only when the card shows the courier on duty. */
+  stopForSignOut(): Promise<void> {
+    return this.service.stop(this.onDutyValue);
+  }
+
+  toggle(wanted: boolean): Promise<void> {
+    return wanted ? this.turnOn() : this.turnOff();
+  }
+
+  private async turnOn(): Promise<void> {
+    if (this.busyValue || this.asking) return;
+    let consent: boolean | undefined;
+    this.asking = true;
+    try {
+      consent = await this.dialogs.askConsent();
+    } finally {
+      this.asking = false;
+    }
+    if (consent !== true || !this.shown || this.busyValue) return;
+    this.set({ busy: true });
+    try {
+      const result = await this.service.start();
+      if (!this.shown) return;
+      this.set({ onDuty: result.started, message: result.message });
+      if (!result.started && result.needsNotificationSettings) {
+        const open = await this.dialogs.askNotificationSettings(result.message);
+        if (open === true && this.shown) await this.dialogs.openAppSettings();
+      }
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  private async turnOff(): Promise<void> {
+    if (this.busyValue) return;
+    this.set({ busy: true });
+    try {
+      await this.service.stop(true);
+      if (!this.shown) return;
+      this.set({ onDuty: false, message: DUTY_CARD_MESSAGES.ended });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  private set(change: { onDuty?: boolean; busy?: boolean; message?: string }): void {
+    this.onDutyValue = change.onDuty ?? this.onDutyValue;
+    this.busyValue = change.busy ?? this.busyValue;
+    this.messageValue = change.message ?? this.messageValue;
+    this.notify();
+  }
+}

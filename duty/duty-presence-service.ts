@@ -1,0 +1,512 @@
+import type { CourierApiClient } from '@/api/courier-api';
+import { ApiException, describeError } from '@/api/errors';
+import { isJsonObject, readFlag, type JsonObject } from '@/api/json';
+import {
+  LocationTimeoutError,
+  type CurrentPositionSettings,
+  type LocationPort,
+  type NotificationPermissionPort,
+  type PositionFix,
+  type PositionStreamSettings,
+  type PositionSubscription,
+  type SecureStorePort,
+} from '@/platform/ports';
+
+export type DutyState = { onDuty: boolean };
+
+export type DutyStartResult = {
+  started: boolean;
+  message: string;
+  /** Only for a missing notification permission: the card offers the app's settings page. */
+  needsNotificationSettings: boolean;
+};
+
+export type DutyPresenceServiceOptions = {
+  api: Pick<CourierApiClient, 'getJson' | 'putJson'>;
+  secureStore: SecureStorePort;
+  location: LocationPort;
+  notificationPermission: NotificationPermissionPort;
+  /** Delay before the first, second and every later retry. */
+  retryDelaysMs?: readonly number[];
+  /** Device clock in milliseconds. */
+  now?: () => number;
+};
+
+export const DUTY_PATH = '/courier/duty';
+export const PENDING_FIX_KEY = 'courier_presence_pending_location_v1';
+export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [10_000, 20_000, 60_000];
+export const HEARTBEAT_MS = 60_000;
+export const ACCEPT_GAP_MS = 15_000;
+export const START_FIX_DEADLINE_MS = 20_000;
+export const START_MAX_ACCURACY_M = 200;
+export const STREAM_MAX_ACCURACY_M = 250;
+export const STORED_FIX_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
+export const CURRENT_POSITION_SETTINGS: CurrentPositionSettings = {
+  accuracy: 'high',
+  distanceFilterMeters: 0,
+  deadlineMs: START_FIX_DEADLINE_MS,
+};
+
+export const POSITION_STREAM_SETTINGS: PositionStreamSettings = {
+  accuracy: 'high',
+  distanceFilterMeters: 25,
+  intervalMs: 15_000,
+  notification: {
+    title: 'مناوبة توفان فارما فعّالة',
+    text: 'تتم مشاركة موقعك مع فريق التشغيل. افتح التطبيق لإنهاء المناوبة.',
+    channelName: 'تتبع مناوبة المندوب',
+    ongoing: true,
+  },
+};
+
+export const DUTY_MESSAGES = {
+  notificationPermission:
+    'لا يمكن بدء المناوبة دون إذن الإشعارات؛ يحتاج Android إلى الإشعار الدائم لإظهار أن مشاركة الموقع تعمل. فعّل الإشعارات من إعدادات التطبيق.',
+  serviceOff: 'خدمة الموقع GPS متوقفة. فعّلها ثم أعد المحاولة.',
+  permissionDenied: 'لم يتم منح إذن الموقع أثناء استخدام التطبيق.',
+  permissionDeniedForever: 'إذن الموقع مرفوض نهائياً. فعّله من إعدادات التطبيق.',
+  permissionNotAlways:
+    'يلزم اختيار «السماح طوال الوقت» لاستمرار التتبع عند فتح تطبيق الملاحة. يمكنك منح الإذن من إعدادات التطبيق.',
+  fixTimeout: 'تعذر تحديد الموقع ضمن المهلة. انتقل إلى مكان مفتوح وأعد المحاولة.',
+  mocked: 'تم رفض موقع وهمي. أوقف تطبيقات تغيير الموقع ثم أعد المحاولة.',
+  startFailedPrefix: 'تعذر بدء المناوبة: ',
+  startedOnline: 'المناوبة فعّالة؛ يستمر إرسال الموقع عند فتح تطبيق ملاحة آخر.',
+  startedOffline: 'بدأ التتبع دون اتصال؛ حُفظت آخر نقطة بأمان وستُرسل تلقائياً عند عودة الشبكة.',
+  /** A stop (sign-out, the shell closing) overtook a start that was still running. */
+  startCancelled: 'أُلغي بدء المناوبة.',
+} as const;
+
+export function accuracyMessage(accuracy: number): string {
+  const shown = Math.sign(accuracy) * Math.round(Math.abs(accuracy));
+  return `دقة الموقع الحالية ${shown} متر؛ انتقل إلى مكان مفتوح حتى تصبح 200 متر أو أقل.`;
+}
+
+/** 4xx other than 408 and 429: the server has read the request and refuses it. */
+function isRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  const status = error.statusCode;
+  return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+class StartFailure extends Error {
+  readonly needsNotificationSettings: boolean;
+  constructor(message: string, needsNotificationSettings = false) {
+    super(message);
+    this.name = 'StartFailure';
+    this.needsNotificationSettings = needsNotificationSettings;
+  }
+}
+
+function failed(message: string, needsNotificationSettings = false): DutyStartResult {
+  return { started: false, message, needsNotificationSettings };
+}
+
+function fixBody(onDuty: boolean, fix: PositionFix | null): JsonObject {
+  if (!fix) return { is_on_duty: onDuty };
+  return {
+    is_on_duty: onDuty,
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    accuracy_meters: fix.accuracy,
+  };
+}
+
+function storedFixText(fix: PositionFix): string {
+  return JSON.stringify({
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    accuracy_meters: fix.accuracy,
+    recorded_at: fix.timestamp.toISOString(),
+  });
+}
+
+async function cancelQuietly(subscription: PositionSubscription): Promise<void> {
+  try {
+    await subscription.cancel();
+  } catch {
+    // The stream is gone either way.
+  }
+}
+
+/**
+ * Puts the courier on and off duty and, while on duty, reports the newest position.
+ * Only one unsent fix is ever held (in memory, and a copy in the secure store), so a long
+ * outage costs one record and the server gets the newest position once it answers again.
+ */
+export class DutyPresenceService {
+  private readonly api: Pick<CourierApiClient, 'getJson' | 'putJson'>;
+  private readonly secureStore: SecureStorePort;
+  private readonly location: LocationPort;
+  private readonly notificationPermission: NotificationPermissionPort;
+  private readonly retryDelaysMs: readonly number[];
+  private readonly now: () => number;
+
+  private subscription: PositionSubscription | null = null;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastFix: PositionFix | null = null;
+  private pendingFix: PositionFix | null = null;
+  private sending = false;
+  private dutyOn = false;
+  private trackingOn = false;
+  private retryAttempt = 0;
+  private pendingGeneration = 0;
+  private lastAcceptedAt: number | null = null;
+  private storageChain: Promise<void> = Promise.resolve();
+
+  /** Bumped by every start and stop, so a start that a stop overtook gives up. */
+  private run = 0;
+  /** Bumped whenever tracking starts or stops; late stream callbacks of an old stream are ignored. */
+  private trackingSession = 0;
+  private ensuring: Promise<void> | null = null;
+
+  constructor(options: DutyPresenceServiceOptions) {
+    this.api = options.api;
+    this.secureStore = options.secureStore;
+    this.location = options.location;
+    this.notificationPermission = options.notificationPermission;
+    const delays = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
+    this.retryDelaysMs = delays.length > 0 ? [...delays] : DEFAULT_RETRY_DELAYS_MS;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The server has been told (or is being told) that the courier is on duty. */
+  get onDuty(): boolean {
+    return this.dutyOn;
+  }
+
+  /** The position stream and the timers run. */
+  get tracking(): boolean {
+    return this.trackingOn;
+  }
+
+  async readDutyState(): Promise<DutyState> {
+    const reply = await this.api.getJson(DUTY_PATH);
+    return { onDuty: readFlag(reply, 'is_on_duty') };
+  }
+
+  /** Never raises. */
+  async start(): Promise<DutyStartResult> {
+    const run = ++this.run;
+    try {
+      return await this.runStart(run);
+    } catch (error) {
+      if (error instanceof StartFailure) return failed(error.message, error.needsNotificationSettings);
+      return failed(DUTY_MESSAGES.startFailedPrefix + describeError(error));
+    }
+  }
+
+  /** Never raises; resolves once tracking has stopped, the stored fix is gone and, if asked, the server was told. */
+  async stop(notifyServer: boolean): Promise<void> {
+    this.run++;
+    const tellServer = notifyServer && this.dutyOn;
+    this.dutyOn = false;
+    await this.stopTracking();
+    this.lastFix = null;
+    this.lastAcceptedAt = null;
+    await this.queueStorage(() => this.secureStore.delete(PENDING_FIX_KEY));
+    if (tellServer) {
+      try {
+        await this.api.putJson(DUTY_PATH, fixBody(false, null));
+      } catch {
+        // The courier has ended duty here; the server learns it from the missing heartbeats.
+      }
+    }
+  }
+
+  /**
+   * Android may kill the location service while the app is in the background. Called when
+   * the app comes back to the foreground: restarts the stream if it no longer runs. Neither
+   * the server nor the duty state is touched. Never raises.
+   */
+  ensureTracking(): Promise<void> {
+    if (!this.trackingOn || !this.dutyOn) return Promise.resolve();
+    if (this.ensuring) return this.ensuring;
+    const session = this.trackingSession;
+    const stillCurrent = () => this.trackingOn && this.dutyOn && session === this.trackingSession;
+    this.ensuring = (async () => {
+      try {
+        let watching: boolean;
+        try {
+          watching = await this.location.isWatching();
+        } catch {
+          watching = false;
+        }
+        if (watching || !stillCurrent()) return;
+        const dead = this.subscription;
+        this.subscription = null;
+        if (dead) await cancelQuietly(dead);
+        if (!stillCurrent()) return;
+        const fresh = await this.subscribe(session);
+        if (!stillCurrent()) {
+          await cancelQuietly(fresh);
+          return;
+        }
+        this.subscription = fresh;
+      } catch {
+        // Still not running; the next return to the foreground tries again.
+      } finally {
+        this.ensuring = null;
+      }
+    })();
+    return this.ensuring;
+  }
+
+  private async runStart(run: number): Promise<DutyStartResult> {
+    const current = () => {
+      if (run !== this.run) throw new StartFailure(DUTY_MESSAGES.startCancelled);
+    };
+
+    await this.stopTracking();
+    this.dutyOn = false;
+    await this.queueStorage(() => this.pruneStoredFix());
+    current();
+
+    let mayNotify: boolean;
+    try {
+      mayNotify = (await this.notificationPermission.ensure()) === true;
+    } catch {
+      mayNotify = false;
+    }
+    current();
+    if (!mayNotify) throw new StartFailure(DUTY_MESSAGES.notificationPermission, true);
+
+    const serviceOn = await this.location.isServiceEnabled();
+    current();
+    if (!serviceOn) throw new StartFailure(DUTY_MESSAGES.serviceOff);
+
+    let permission = await this.location.checkPermission();
+    current();
+    if (permission === 'denied') {
+      permission = await this.location.requestPermission();
+      current();
+      if (permission === 'denied') throw new StartFailure(DUTY_MESSAGES.permissionDenied);
+    }
+    if (permission === 'deniedForever') throw new StartFailure(DUTY_MESSAGES.permissionDeniedForever);
+    if (permission === 'whileInUse') {
+      // The second request asks for the permission at all times.
+      permission = await this.location.requestPermission();
+      current();
+    }
+    if (permission !== 'always') throw new StartFailure(DUTY_MESSAGES.permissionNotAlways);
+
+    let fix: PositionFix;
+    try {
+      fix = await this.currentFix();
+    } catch (error) {
+      current();
+      if (
+        error instanceof LocationTimeoutError ||
+        (error instanceof Error && error.name === 'TimeoutError')
+      ) {
+        throw new StartFailure(DUTY_MESSAGES.fixTimeout);
+      }
+      throw error;
+    }
+    current();
+    if (fix.mocked) throw new StartFailure(DUTY_MESSAGES.mocked);
+    if (!(fix.accuracy > 0) || fix.accuracy > START_MAX_ACCURACY_M) {
+      throw new StartFailure(accuracyMessage(fix.accuracy));
+    }
+
+    let online = true;
+    try {
+      await this.api.putJson(DUTY_PATH, fixBody(true, fix));
+    } catch (error) {
+      if (isRefusal(error)) {
+        throw new StartFailure(DUTY_MESSAGES.startFailedPrefix + describeError(error));
+      }
+      online = false;
+    }
+    current();
+
+    this.dutyOn = true;
+    this.trackingOn = true;
+    this.lastFix = fix;
+    this.lastAcceptedAt = this.now();
+    this.retryAttempt = 0;
+    const session = ++this.trackingSession;
+
+    try {
+      const subscription = await this.subscribe(session);
+      if (run !== this.run || session !== this.trackingSession) {
+        await cancelQuietly(subscription);
+        throw new StartFailure(DUTY_MESSAGES.startCancelled);
+      }
+      this.subscription = subscription;
+    } catch (error) {
+      if (error instanceof StartFailure) throw error;
+      // Without a stream there is no duty to speak of: undo it, and take back what the server was told.
+      if (run === this.run) await this.stop(online);
+      throw error;
+    }
+    this.heartbeatTimer = setInterval(() => this.heartbeat(), HEARTBEAT_MS);
+
+    if (online) {
+      await this.queueStorage(() => this.secureStore.delete(PENDING_FIX_KEY));
+      current();
+      return { started: true, message: DUTY_MESSAGES.startedOnline, needsNotificationSettings: false };
+    }
+    const generation = this.makePending(fix);
+    this.scheduleRetry();
+    await this.queueStorage(() => this.writeStoredFix(fix, generation));
+    current();
+    return { started: true, message: DUTY_MESSAGES.startedOffline, needsNotificationSettings: false };
+  }
+
+  private currentFix(): Promise<PositionFix> {
+    return new Promise<PositionFix>((resolve, reject) => {
+      // Bounded here as well: an adapter that never answers must not hold the start.
+      const timer = setTimeout(() => reject(new LocationTimeoutError()), START_FIX_DEADLINE_MS);
+      this.location.currentPosition(CURRENT_POSITION_SETTINGS).then(
+        (fix) => {
+          clearTimeout(timer);
+          resolve(fix);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private subscribe(session: number): Promise<PositionSubscription> {
+    return this.location.watchPosition(
+      POSITION_STREAM_SETTINGS,
+      (fix) => {
+        if (session === this.trackingSession) this.acceptStreamFix(fix);
+      },
+      () => {
+        // Stream errors are left to the platform; a stopped stream is restarted on resume.
+      },
+    );
+  }
+
+  private async stopTracking(): Promise<void> {
+    this.trackingOn = false;
+    this.trackingSession++;
+    const subscription = this.subscription;
+    this.subscription = null;
+    if (subscription) await cancelQuietly(subscription);
+    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.pendingFix = null;
+  }
+
+  private acceptStreamFix(fix: PositionFix): void {
+    if (!this.trackingOn || !this.dutyOn) return;
+    if (fix.mocked) return;
+    if (!(fix.accuracy > 0 && fix.accuracy <= STREAM_MAX_ACCURACY_M)) return;
+    this.lastFix = fix;
+    const now = this.now();
+    if (this.lastAcceptedAt !== null && now - this.lastAcceptedAt < ACCEPT_GAP_MS) return;
+    this.lastAcceptedAt = now;
+    this.enqueue(fix);
+  }
+
+  private heartbeat(): void {
+    if (this.lastFix && this.trackingOn) this.enqueue(this.lastFix);
+  }
+
+  private makePending(fix: PositionFix): number {
+    this.pendingFix = fix;
+    return ++this.pendingGeneration;
+  }
+
+  private enqueue(fix: PositionFix): void {
+    const generation = this.makePending(fix);
+    void this.queueStorage(() => this.writeStoredFix(fix, generation));
+    if (!this.sending) {
+      this.sending = true;
+      void this.sendLoop();
+    }
+  }
+
+  private async sendLoop(): Promise<void> {
+    try {
+      while (this.pendingFix && this.dutyOn && this.trackingOn) {
+        const generation = this.pendingGeneration;
+        const fix = this.pendingFix;
+        this.pendingFix = null;
+        try {
+          await this.api.putJson(DUTY_PATH, fixBody(true, fix));
+        } catch (error) {
+          if (isRefusal(error)) {
+            void this.queueStorage(() => this.secureStore.delete(PENDING_FIX_KEY));
+            break;
+          }
+          // A newer fix that came in meanwhile wins; a stop meanwhile drops this one.
+          if (
+            this.pendingFix === null &&
+            this.pendingGeneration === generation &&
+            this.trackingOn &&
+            this.dutyOn
+          ) {
+            this.pendingFix = fix;
+          }
+          this.scheduleRetry();
+          break;
+        }
+        this.retryAttempt = 0;
+        if (this.pendingGeneration === generation && this.pendingFix === null) {
+          void this.queueStorage(async () => {
+            if (this.pendingGeneration === generation) await this.secureStore.delete(PENDING_FIX_KEY);
+          });
+        }
+      }
+    } finally {
+      this.sending = false;
+      if (this.pendingFix && this.retryTimer === null) this.scheduleRetry();
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null || !this.trackingOn || !this.dutyOn) return;
+    const attempt = this.retryAttempt++;
+    const delay = this.retryDelaysMs[Math.min(attempt, this.retryDelaysMs.length - 1)];
+    this.retryTimer = setTimeout(() => this.retryFires(), delay);
+  }
+
+  private retryFires(): void {
+    this.retryTimer = null;
+    const fix = this.pendingFix ?? this.lastFix;
+    if (fix && this.trackingOn && this.dutyOn) this.enqueue(fix);
+  }
+
+  private async writeStoredFix(fix: PositionFix, generation: number): Promise<void> {
+    if (this.pendingGeneration !== generation || !this.dutyOn) return;
+    await this.secureStore.write(PENDING_FIX_KEY, storedFixText(fix));
+  }
+
+  private async pruneStoredFix(): Promise<void> {
+    const text = await this.secureStore.read(PENDING_FIX_KEY);
+    if (text === null || text === '') return;
+    if (this.storedFixExpired(text)) await this.secureStore.delete(PENDING_FIX_KEY);
+  }
+
+  private storedFixExpired(text: string): boolean {
+    let record: unknown;
+    try {
+      record = JSON.parse(text);
+    } catch {
+      return true;
+    }
+    if (!isJsonObject(record)) return true;
+    const recordedAt = record['recorded_at'];
+    if (typeof recordedAt !== 'string') return true;
+    const at = Date.parse(recordedAt);
+    if (Number.isNaN(at)) return true;
+    return this.now() - at > STORED_FIX_MAX_AGE_MS;
+  }
+
+  /** Runs after every earlier storage operation; its failure is swallowed and blocks nothing. */
+  private queueStorage(operation: () => Promise<void>): Promise<void> {
+    const next = this.storageChain.then(operation).catch(() => undefined);
+    this.storageChain = next;
+    return next;
+  }
+}

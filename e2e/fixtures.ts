@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { buildSandbox } from '../sandbox/app';
+
+export const DEMO_PASSWORD = 'tovan-demo';
+export const DEMO_OTP = '1234';
+export const COURIER_PHONE = '07701234567';
+
+type Sandbox = { url: string; reset(): Promise<void>; control(path: string, body?: unknown): Promise<unknown> };
+
+/** One sandbox per worker (its own port and data folder); each test starts from the seed. */
+export const test = base.extend<{ sandboxReset: void }, { sandbox: Sandbox }>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'tovan-e2e-'));
+      const app = await buildSandbox({
+        dataDir,
+        control: true,
+        webDir: join(__dirname, '..', 'dist', 'web'),
+      });
+      const address = await app.listen({ host: '127.0.0.1', port: 0 });
+      const url = address.replace('[::1]', '127.0.0.1');
+      const control = async (path: string, body?: unknown) => {
+        const reply = await fetch(`${url}/__sandbox/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        });
+        if (!reply.ok) throw new Error(`sandbox control ${path}: ${reply.status} ${await reply.text()}`);
+        return reply.json() as Promise<unknown>;
+      };
+      await use({ url, control, reset: async () => void (await control('reset')) });
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  sandboxReset: [
+    async ({ sandbox }, use) => {
+      await sandbox.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url);
+  },
+});
+
+export { expect };
+
+/** Collects console errors and uncaught page errors so a test can assert there were none. */
+export function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(__dirname, '..', 'test-results', 'screenshots', `${name}.png`), fullPage: false });
+}

@@ -1,0 +1,78 @@
+import { forwardRef } from 'react';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Text, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { tovanColors } from '../colors';
+import { tovanComponentStyles } from '../component-styles';
+import { cairo } from '../fonts';
+import type { TovanIconName } from '../icon-name';
+
+export type TovanTextInputProps = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right'> & {
+  label: string;
+  /** Shown at the start, teal. */
+  prefixIcon?: TovanIconName;
+  /** Shown at the end; tappable when `onSuffixPress` is given (e.g. show password). */
+  suffixIcon?: TovanIconName;
+  onSuffixPress?: () => void;
+  suffixLabel?: string;
+};
+
+const s = tovanComponentStyles.textInput;
+const onWeb = Platform.OS === 'web';
+
+/** A white bordered input: teal when focused, red on error, label in bold. */
+export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(function TovanTextInput(
+  { label, prefixIcon, suffixIcon, onSuffixPress, suffixLabel, style, contentStyle, ...rest },
+  ref,
+) {
+  const prefix = prefixIcon ? <TextInput.Icon icon={prefixIcon} color={s.prefixIcon} /> : undefined;
+  const suffix = suffixIcon ? (
+    <TextInput.Icon
+      icon={suffixIcon}
+      color={s.suffixIcon}
+      onPress={onSuffixPress}
+      accessibilityLabel={suffixLabel}
+      forceTextInputFocus={false}
+    />
+  ) : undefined;
+  // Paper places adornments and its floating label with physical left/right, which native
+  // swaps under RTL and the web does not. On the web the start side is passed as "right",
+  // and the label stands above the field instead of floating on its border.
+  const [left, right] = onWeb ? [suffix, prefix] : [prefix, suffix];
+  const field = (
+    <TextInput
+      ref={ref}
+      mode="outlined"
+      label={onWeb ? undefined : <Text style={styles.label}>{label}</Text>}
+      accessibilityLabel={label}
+      outlineColor={s.outline}
+      activeOutlineColor={rest.error ? s.error : s.focused}
+      textColor={tovanColors.onSurface}
+      placeholderTextColor={tovanColors.secondaryText}
+      outlineStyle={styles.outline}
+      style={[styles.input, style]}
+      contentStyle={[styles.content, contentStyle]}
+      left={left}
+      right={right}
+      {...rest}
+    />
+  );
+  if (!onWeb) return field;
+  return (
+    <View style={styles.webBox}>
+      <Text style={[styles.label, styles.webLabel, rest.error ? styles.webLabelError : null]}>{label}</Text>
+      {field}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: s.background },
+  outline: { borderRadius: 16 },
+  label: { ...cairo(700) },
+  webBox: { gap: 4 },
+  webLabel: { fontSize: 12, lineHeight: 18, color: tovanColors.secondaryText, marginHorizontal: 4 },
+  webLabelError: { color: s.error },
+  // Paper aligns input text by I18nManager; on the web keep it at the start whatever that answers.
+  content: { ...cairo(500), ...(onWeb ? { textAlign: 'right' as const } : null) },
+});

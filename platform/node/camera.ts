@@ -1,0 +1,52 @@
+import { CameraError, type CameraPort, type CapturedPhoto } from '@/platform/ports/camera';
+import type { FileSystemPort } from '@/platform/ports/file-system';
+
+/** A real 8×6 JPEG (quality 78), small enough to inline. */
+export const FAKE_JPEG_BYTES: Uint8Array = Uint8Array.from(
+  Buffer.from(
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAcFBQYFBAcGBgYIBwcICxILCwoKCxYPEA0SGhYbGhkWGRgcICgiHB4mHhgZIzAkJiorLS4tGyIyNTEsNSgsLSwBBwgICwkLFQsLFSwdGR0sLCwsLCwsLCwsLCwsLCwsLCwsLCwsLCwsLCwsLCwsLCwsLCwsLCwsLCwsLCwsLCwsLP/AABEIAAYACAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AIqg/Nj/AP/Z',
+    'base64',
+  ),
+);
+
+type CameraAnswer = 'photo' | 'cancel' | Error;
+
+/**
+ * Camera that writes a real small JPEG into the file system's temp dir and answers its path.
+ * `answer` is the default; `nextPhoto()`, `nextCancel()` and `nextFail()` queue single answers.
+ */
+export class FakeCamera implements CameraPort {
+  answer: CameraAnswer = 'photo';
+  readonly taken: CapturedPhoto[] = [];
+  calls = 0;
+  private queue: CameraAnswer[] = [];
+
+  constructor(private readonly files: FileSystemPort) {}
+
+  nextPhoto(): this {
+    this.queue.push('photo');
+    return this;
+  }
+
+  nextCancel(): this {
+    this.queue.push('cancel');
+    return this;
+  }
+
+  nextFail(error: Error = new CameraError()): this {
+    this.queue.push(error);
+    return this;
+  }
+
+  async takePhoto(): Promise<CapturedPhoto | null> {
+    this.calls += 1;
+    const answer = this.queue.shift() ?? this.answer;
+    if (answer instanceof Error) throw answer;
+    if (answer === 'cancel') return null;
+    const path = this.files.join(this.files.tempDir, 'camera', `proof-${this.calls}.jpg`);
+    await this.files.writeBytes(path, FAKE_JPEG_BYTES);
+    const photo = { path, size: FAKE_JPEG_BYTES.length };
+    this.taken.push(photo);
+    return photo;
+  }
+}

@@ -1,0 +1,112 @@
+import { raceDeadline } from '@/platform/common/deadline';
+import {
+  LocationTimeoutError,
+  type CurrentPositionSettings,
+  type LocationPermission,
+  type LocationPort,
+  type PositionFix,
+  type PositionStreamSettings,
+  type PositionSubscription,
+} from '@/platform/ports/location';
+
+function fixOf(position: GeolocationPosition): PositionFix {
+  return {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    accuracy: position.coords.accuracy,
+    timestamp: new Date(position.timestamp),
+    // Browsers do not report mock providers.
+    mocked: false,
+  };
+}
+
+function errorOf(error: GeolocationPositionError): Error {
+  if (error.code === error.PERMISSION_DENIED) return new Error('تم رفض إذن الموقع في المتصفح.');
+  if (error.code === error.TIMEOUT) return new LocationTimeoutError();
+  return new Error('تعذر تحديد الموقع في المتصفح.');
+}
+
+async function queryPermission(): Promise<PermissionState | null> {
+  try {
+    if (!navigator.permissions) return null;
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return null;
+  }
+}
+
+// A page has no "while in use" stage: a granted permission lasts while the tab is open.
+export class WebLocation implements LocationPort {
+  private watchId: number | null = null;
+
+  async isServiceEnabled(): Promise<boolean> {
+    return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    const state = await queryPermission();
+    if (state === 'granted') return 'always';
+    // The browser does not ask again once refused.
+    if (state === 'denied') return 'deniedForever';
+    return 'denied';
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    const before = await queryPermission();
+    if (before === 'granted') return 'always';
+    if (before === 'denied') return 'deniedForever';
+    // Asking for a position is the only way to raise the prompt. A cached fix or an immediate
+    // time-out both mean the permission was given; the time-out only starts once it is.
+    return new Promise<LocationPermission>((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        () => resolve('always'),
+        (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'always'),
+        { maximumAge: Infinity, timeout: 0 },
+      );
+    });
+  }
+
+  async currentPosition(settings: CurrentPositionSettings): Promise<PositionFix> {
+    const position = new Promise<PositionFix>((resolve, reject) => {
+      navigator.geolocation.getCurrentPosition(
+        (found) => resolve(fixOf(found)),
+        (error) => reject(errorOf(error)),
+        { enableHighAccuracy: true, timeout: settings.deadlineMs, maximumAge: 0 },
+      );
+    });
+    // The option's clock stops while a permission prompt is shown; the deadline does not.
+    return raceDeadline(position, settings.deadlineMs, () => new LocationTimeoutError());
+  }
+
+  async watchPosition(
+    _settings: PositionStreamSettings,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: unknown) => void,
+  ): Promise<PositionSubscription> {
+    this.stopWatch();
+    const id = navigator.geolocation.watchPosition(
+      (found) => onFix(fixOf(found)),
+      (error) => onError(errorOf(error)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    this.watchId = id;
+    return {
+      cancel: async () => {
+        if (this.watchId === id) this.stopWatch();
+      },
+    };
+  }
+
+  async isWatching(): Promise<boolean> {
+    return this.watchId !== null;
+  }
+
+  // A page cannot open the browser's site settings; the courier changes them from the address bar.
+  async openAppSettings(): Promise<void> {}
+
+  private stopWatch(): void {
+    if (this.watchId === null) return;
+    navigator.geolocation.clearWatch(this.watchId);
+    this.watchId = null;
+  }
+}

@@ -1,0 +1,157 @@
+import { webcrypto } from 'node:crypto';
+
+import { WebSecureStore } from '@/platform/web/secure-store';
+
+// Just enough of IndexedDB for the store: named databases of key-value object stores,
+// transactions that complete once their requests (and requests made from callbacks) are done.
+type Callback = (() => void) | null;
+
+class FakeRequest {
+  result: unknown = undefined;
+  error: unknown = null;
+  onsuccess: Callback = null;
+  onerror: Callback = null;
+  onupgradeneeded: Callback = null;
+  onblocked: Callback = null;
+}
+
+class FakeTransaction {
+  oncomplete: Callback = null;
+  onerror: Callback = null;
+  onabort: Callback = null;
+  error: unknown = null;
+  private pending = 0;
+  private done = false;
+
+  constructor(private readonly stores: Map<string, Map<string, unknown>>) {
+    setTimeout(() => this.settle(), 0);
+  }
+
+  objectStore(name: string) {
+    const data = this.stores.get(name);
+    if (!data) throw new Error(`no store ${name}`);
+    return {
+      get: (key: string) => this.run(() => data.get(key)),
+      put: (value: unknown, key: string) => this.run(() => (data.set(key, value), key)),
+      delete: (key: string) => this.run(() => (data.delete(key), undefined)),
+    };
+  }
+
+  private run(operation: () => unknown): FakeRequest {
+    const request = new FakeRequest();
+    this.pending += 1;
+    setTimeout(() => {
+      request.result = operation();
+      request.onsuccess?.();
+      this.pending -= 1;
+      setTimeout(() => this.settle(), 0);
+    }, 0);
+    return request;
+  }
+
+  private settle(): void {
+    if (this.done || this.pending > 0) return;
+    this.done = true;
+    this.oncomplete?.();
+  }
+}
+
+class FakeDatabase {
+  onversionchange: Callback = null;
+  readonly stores = new Map<string, Map<string, unknown>>();
+  readonly objectStoreNames = { contains: (name: string) => this.stores.has(name) };
+  createObjectStore(name: string): void {
+    this.stores.set(name, new Map());
+  }
+  transaction(): FakeTransaction {
+    return new FakeTransaction(this.stores);
+  }
+  close(): void {}
+}
+
+class FakeIndexedDb {
+  readonly databases = new Map<string, FakeDatabase>();
+  open(name: string): FakeRequest {
+    const request = new FakeRequest();
+    setTimeout(() => {
+      let db = this.databases.get(name);
+      const fresh = !db;
+      if (!db) {
+        db = new FakeDatabase();
+        this.databases.set(name, db);
+      }
+      request.result = db;
+      if (fresh) request.onupgradeneeded?.();
+      request.onsuccess?.();
+    }, 0);
+    return request;
+  }
+}
+
+const crypto = webcrypto as unknown as Crypto;
+
+function storeOn(factory: FakeIndexedDb): WebSecureStore {
+  return new WebSecureStore({ indexedDB: factory as unknown as IDBFactory, crypto });
+}
+
+function valuesOf(factory: FakeIndexedDb): Map<string, unknown> {
+  const values = factory.databases.get('tovan-courier-secure-store')?.stores.get('values');
+  if (!values) throw new Error('no values store');
+  return values;
+}
+
+describe('WebSecureStore', () => {
+  it('round-trips text through encryption and keeps the key across instances', async () => {
+    const factory = new FakeIndexedDb();
+    const token = 'tok_' + 'سر'.repeat(20);
+    await storeOn(factory).write('courier_access_token', token);
+
+    const later = storeOn(factory);
+    expect(await later.read('courier_access_token')).toBe(token);
+    expect(await later.read('offline_auth_session_v1')).toBeNull();
+  });
+
+  it('stores no plain text and a fresh IV for every value', async () => {
+    const factory = new FakeIndexedDb();
+    const store = storeOn(factory);
+    await store.write('a', 'same secret value');
+    await store.write('b', 'same secret value');
+
+    const [first, second] = ['a', 'b'].map(
+      (key) => valuesOf(factory).get(key) as { iv: Uint8Array; data: ArrayBuffer },
+    );
+    expect(Buffer.from(first.data).toString('latin1')).not.toContain('secret');
+    expect(Buffer.from(first.iv).equals(Buffer.from(second.iv))).toBe(false);
+    const keyRecord = factory.databases
+      .get('tovan-courier-secure-store')
+      ?.stores.get('keys')
+      ?.get('aes-gcm-256-v1') as CryptoKey;
+    expect(keyRecord.extractable).toBe(false);
+  });
+
+  it('replaces, deletes, and tolerates deleting an absent key', async () => {
+    const store = storeOn(new FakeIndexedDb());
+    await store.write('k', 'one');
+    await store.write('k', 'two');
+    expect(await store.read('k')).toBe('two');
+    await store.delete('k');
+    await store.delete('never-written');
+    expect(await store.read('k')).toBeNull();
+  });
+
+  it('refuses a value moved under another name or tampered with', async () => {
+    const factory = new FakeIndexedDb();
+    const store = storeOn(factory);
+    await store.write('courier_access_token', 'secret');
+    const values = valuesOf(factory);
+    const sealed = values.get('courier_access_token') as { iv: Uint8Array; data: ArrayBuffer };
+
+    values.set('offline_auth_session_v1', sealed);
+    await expect(store.read('offline_auth_session_v1')).rejects.toThrow();
+
+    const flipped = new Uint8Array(sealed.data.slice(0));
+    flipped[0] ^= 1;
+    values.set('courier_access_token', { iv: sealed.iv, data: flipped.buffer });
+    await expect(store.read('courier_access_token')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,126 @@
+import type { SecureStorePort } from '@/platform/ports/secure-store';
+import { inStore, openDatabase, transactionDone } from '@/platform/web/indexed-db';
+
+// Values live in IndexedDB encrypted with AES-GCM under a key that cannot be exported: the
+// key object sits in the same database, but its bytes never reach script.
+
+const DATABASE = 'tovan-courier-secure-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'aes-gcm-256-v1';
+const IV_BYTES = 12;
+
+type SealedValue = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+export type WebSecureStoreOptions = {
+  indexedDB?: IDBFactory;
+  crypto?: Crypto;
+  databaseName?: string;
+};
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  // Tag checks rather than instanceof: stored objects may come from another realm.
+  return (
+    Object.prototype.toString.call(record.iv) === '[object Uint8Array]' &&
+    Object.prototype.toString.call(record.data) === '[object ArrayBuffer]'
+  );
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value;
+}
+
+export class WebSecureStore implements SecureStorePort {
+  private database: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+  private readonly encoder = new TextEncoder();
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+
+  constructor(private readonly options: WebSecureStoreOptions = {}) {}
+
+  async read(key: string): Promise<string | null> {
+    const db = await this.db();
+    const sealed: unknown = await inStore(db, VALUES, 'readonly', (store) => store.get(key));
+    if (sealed === undefined) return null;
+    if (!isSealedValue(sealed)) throw new Error(`Secure store entry is damaged: ${key}`);
+    const cryptoKey = await this.cryptoKey();
+    const plain = await this.subtle().decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: this.encoder.encode(key) },
+      cryptoKey,
+      sealed.data,
+    );
+    return this.decoder.decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this.cryptoKey();
+    const iv = this.cryptoApi().getRandomValues(new Uint8Array(IV_BYTES));
+    // The entry's name is bound into the tag, so a value moved under another name fails to open.
+    const data = await this.subtle().encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
+      cryptoKey,
+      this.encoder.encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    const db = await this.db();
+    await inStore(db, VALUES, 'readwrite', (store) => store.put(sealed, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.db();
+    await inStore(db, VALUES, 'readwrite', (store) => store.delete(key));
+  }
+
+  private cryptoApi(): Crypto {
+    return this.options.crypto ?? globalThis.crypto;
+  }
+
+  private subtle(): SubtleCrypto {
+    return this.cryptoApi().subtle;
+  }
+
+  private db(): Promise<IDBDatabase> {
+    if (!this.database) {
+      const factory = this.options.indexedDB ?? globalThis.indexedDB;
+      this.database = openDatabase(factory, this.options.databaseName ?? DATABASE, [KEYS, VALUES]);
+      this.database.catch(() => {
+        this.database = null;
+      });
+    }
+    return this.database;
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      this.key = this.loadKey();
+      this.key.catch(() => {
+        this.key = null;
+      });
+    }
+    return this.key;
+  }
+
+  private async loadKey(): Promise<CryptoKey> {
+    const db = await this.db();
+    const stored: unknown = await inStore(db, KEYS, 'readonly', (store) => store.get(KEY_ID));
+    if (isCryptoKey(stored)) return stored;
+    const fresh = await this.subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // Another tab may have stored its key meanwhile: keep whichever got there first.
+    const transaction = db.transaction(KEYS, 'readwrite');
+    const done = transactionDone(transaction);
+    const objects = transaction.objectStore(KEYS);
+    let chosen: CryptoKey = fresh;
+    const existing = objects.get(KEY_ID);
+    existing.onsuccess = () => {
+      if (isCryptoKey(existing.result)) chosen = existing.result;
+      else objects.put(fresh, KEY_ID);
+    };
+    await done;
+    return chosen;
+  }
+}

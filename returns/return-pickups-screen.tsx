@@ -1,0 +1,250 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
+
+import { cameraFailureText, captureProofPhoto } from '@/assignments/proof-photo';
+import type { CourierApiClient } from '@/api/courier-api';
+import { describeError } from '@/api/errors';
+import { CenteredProgress, TovanButton, TovanCard, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
+import { DocumentError } from '@/packages/tovan_mobile_documents';
+import { PrintShareError, type CameraPort, type CapturedPhoto } from '@/platform/ports';
+import type { Ui } from '@/ui/ui-runtime';
+import { useLoad } from '@/ui/use-load';
+import { useMounted } from '@/ui/use-mounted';
+
+import {
+  acceptReturnPickup,
+  fetchActiveReturnPickups,
+  pickupReturnPickup,
+  returnCardItemLine,
+  returnItems,
+  returnNumberText,
+  returnPharmacyName,
+  returnPickupId,
+  returnPickupStage,
+  returnPickupStatus,
+  type ReturnPickup,
+} from './return-pickup';
+
+export const ACTION_SAVED_MESSAGE = 'تم حفظ الإجراء.';
+export const NO_RETURNS_TEXT = 'لا توجد مهام مرتجعات نشطة حالياً.';
+export const ITEMS_UNREADABLE_TEXT = 'تعذر قراءة مواد المرتجع.';
+export const RETURN_DOCUMENT_FAILED = 'تعذر تجهيز محضر المرتجع.';
+
+/** Runs a document job under the screen's busy flag; does nothing while busy. */
+export type ReturnDocumentRunner = (job: () => Promise<void>) => Promise<void>;
+
+export type ReturnPickupsScreenProps = {
+  api: CourierApiClient;
+  ui: Ui;
+  camera: CameraPort;
+  canPrint: boolean;
+  /** The print and share buttons of a picked-up card. */
+  documentActions?: (pickup: ReturnPickup, busy: boolean, run: ReturnDocumentRunner) => ReactNode;
+};
+
+/** The "المرتجعات" tab: the active return pickups, with every action carried out in place. */
+export function ReturnPickupsScreen({ api, ui, camera, canPrint, documentActions }: ReturnPickupsScreenProps) {
+  const mounted = useMounted();
+  const [busy, setBusyState] = useState(false);
+  // Read synchronously so that two taps in one frame cannot both start.
+  const busyRef = useRef(false);
+  const capturing = useRef(false);
+  const latestLoad = useRef<Promise<readonly ReturnPickup[]> | null>(null);
+
+  const { state, reload } = useLoad(() => {
+    const load = fetchActiveReturnPickups(api);
+    latestLoad.current = load;
+    return load;
+  }, [api]);
+
+  function setBusy(value: boolean) {
+    busyRef.current = value;
+    setBusyState(value);
+  }
+
+  function show(text: string) {
+    if (mounted()) ui.showMessage(text);
+  }
+
+  /** Reloads and settles with the list now shown; raises when that load failed. */
+  async function reloadAndWait(): Promise<void> {
+    await reload();
+    if (mounted()) await latestLoad.current;
+  }
+
+  async function runAction(request: () => Promise<void>) {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      await request();
+      if (!mounted()) return;
+      await reloadAndWait();
+      show(ACTION_SAVED_MESSAGE);
+    } catch (error) {
+      show(describeError(error));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  async function confirmPickup(pickup: ReturnPickup) {
+    if (busyRef.current || capturing.current) return;
+    capturing.current = true;
+    let photo: CapturedPhoto | null;
+    try {
+      photo = await captureProofPhoto(camera);
+    } catch (error) {
+      show(cameraFailureText(error));
+      return;
+    } finally {
+      capturing.current = false;
+    }
+    // A cancelled camera sends nothing and says nothing.
+    if (!photo || !mounted()) return;
+    await runAction(() => pickupReturnPickup(api, returnPickupId(pickup), photo));
+  }
+
+  const runDocumentJob: ReturnDocumentRunner = async (job) => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      await job();
+    } catch (error) {
+      const own = error instanceof DocumentError || error instanceof PrintShareError;
+      show(own ? error.message : RETURN_DOCUMENT_FAILED);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  if (state.kind === 'pending') return <CenteredProgress testID="tovan-returns-loading" />;
+
+  if (state.kind === 'failed') {
+    return (
+      <View style={styles.centre} testID="tovan-returns-error">
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {describeError(state.error)}
+        </Text>
+        <TovanButton testID="tovan-returns-retry" icon="refresh" onPress={() => void reload()}>
+          إعادة المحاولة
+        </TovanButton>
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="tovan-returns-list"
+      data={state.value}
+      extraData={busy}
+      keyExtractor={(pickup, index) => `${index}-${returnPickupId(pickup)}`}
+      contentContainerStyle={styles.list}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+      ListEmptyComponent={
+        <View style={styles.empty} testID="tovan-returns-empty">
+          <Icon source="package-variant" size={64} color={tovanColors.secondaryText} />
+          <Text variant="bodyLarge" style={styles.centredText}>
+            {NO_RETURNS_TEXT}
+          </Text>
+        </View>
+      }
+      renderItem={({ item }) => (
+        <ReturnCard
+          pickup={item}
+          busy={busy}
+          canPrint={canPrint}
+          onAccept={() => void runAction(() => acceptReturnPickup(api, returnPickupId(item)))}
+          onPickup={() => void confirmPickup(item)}
+          documents={documentActions ? (pickup) => documentActions(pickup, busy, runDocumentJob) : undefined}
+        />
+      )}
+    />
+  );
+}
+
+type ReturnCardProps = {
+  pickup: ReturnPickup;
+  busy: boolean;
+  canPrint: boolean;
+  onAccept(): void;
+  onPickup(): void;
+  documents?: (pickup: ReturnPickup) => ReactNode;
+};
+
+function itemLines(pickup: ReturnPickup): string[] | null {
+  try {
+    return returnItems(pickup).map(returnCardItemLine);
+  } catch {
+    return null;
+  }
+}
+
+function ReturnCard({ pickup, busy, canPrint, onAccept, onPickup, documents }: ReturnCardProps) {
+  const id = returnPickupId(pickup);
+  const stage = returnPickupStage(pickup);
+  const lines = itemLines(pickup);
+  const actionDisabled = busy || id === 0;
+
+  return (
+    <TovanCard style={styles.card} testID={`tovan-return-card-${id}`}>
+      <Text variant="titleMedium" style={styles.title}>{`مرتجع ${returnNumberText(pickup)}`}</Text>
+      <Text variant="bodyMedium">{`الحالة: ${returnPickupStatus(pickup)}`}</Text>
+      <Text variant="bodyMedium">{`استلام من: ${returnPharmacyName(pickup)}`}</Text>
+      {lines === null || lines.length > 0 ? <Divider style={styles.divider} /> : null}
+      {lines === null ? (
+        <Text variant="bodySmall" style={styles.unreadable} testID={`tovan-return-items-unreadable-${id}`}>
+          {ITEMS_UNREADABLE_TEXT}
+        </Text>
+      ) : (
+        lines.map((line, index) => (
+          <Text key={index} variant="bodySmall" style={styles.itemLine}>
+            {line}
+          </Text>
+        ))
+      )}
+      {stage === 'awaitingAcceptance' ? (
+        <TovanButton
+          testID={`tovan-return-accept-${id}`}
+          icon="check"
+          disabled={actionDisabled}
+          onPress={onAccept}
+          style={styles.action}
+        >
+          قبول المهمة
+        </TovanButton>
+      ) : null}
+      {stage === 'accepted' ? (
+        <TovanButton
+          testID={`tovan-return-pickup-${id}`}
+          icon="camera"
+          disabled={actionDisabled}
+          onPress={onPickup}
+          style={styles.action}
+        >
+          تأكيد الاستلام من الصيدلية
+        </TovanButton>
+      ) : null}
+      {stage === 'pickedUp' && canPrint && documents ? (
+        <View style={styles.action} testID={`tovan-return-documents-${id}`}>
+          {documents(pickup)}
+        </View>
+      ) : null}
+    </TovanCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  centredText: { textAlign: 'center', color: tovanColors.secondaryText },
+  // The end space keeps the last card clear of the shell's floating navigation bar.
+  list: { flexGrow: 1, gap: 10, padding: 16, paddingBottom: 120 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  card: { gap: 4, padding: 16 },
+  title: { ...cairo(800), color: tovanColors.onSurface },
+  divider: { marginVertical: 8 },
+  itemLine: { color: tovanColors.onSurface },
+  unreadable: { color: tovanColors.error },
+  action: { marginTop: 10 },
+});

@@ -1,0 +1,208 @@
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { PackageStore } from '@/sandbox/app-packages';
+import { registerAssignmentRoutes } from '@/sandbox/assignment-routes';
+import { registerAuthRoutes, requireAuth, requireCourier } from '@/sandbox/auth';
+import { businessDate } from '@/sandbox/clock';
+import { registerClosingRoutes } from '@/sandbox/closing-routes';
+import type { SandboxContext } from '@/sandbox/context';
+import { registerControlRoutes } from '@/sandbox/control-routes';
+import { registerCourierRoutes } from '@/sandbox/courier-routes';
+import { isSeeded, openDatabase } from '@/sandbox/database';
+import { FaultInjector } from '@/sandbox/faults';
+import { HttpError, MESSAGES } from '@/sandbox/http-error';
+import { LoginThrottle } from '@/sandbox/login-throttle';
+import { registerMobileRoutes } from '@/sandbox/mobile-routes';
+import { registerNotificationRoutes } from '@/sandbox/notification-routes';
+import { registerPublicPages, WEB_NOT_BUILT_HTML } from '@/sandbox/public-pages';
+import { registerReturnRoutes } from '@/sandbox/return-routes';
+import { SEED_IDS, seedDatabase, type SeedSummary } from '@/sandbox/seed';
+import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD, REPO_ROOT } from '@/sandbox/settings';
+import { MULTIPART_LIMITS, UploadStore } from '@/sandbox/uploads';
+
+export type SandboxOptions = {
+  /** Holds the SQLite file, uploads and update packages; created and seeded when empty. */
+  dataDir: string;
+  demoPassword?: string;
+  demoOtp?: string;
+  /** Mounts the test-only surface under /__sandbox/ (reset, faults, update package, positions). */
+  control?: boolean;
+  /** The web export served at "/"; defaults to dist/web at the repository root. */
+  webDir?: string;
+  /** The clock of every time stamp, "today" and rate limit; the seed is relative to it. */
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+};
+
+function isApiPath(urlPath: string): boolean {
+  return urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/__sandbox');
+}
+
+function statusMessage(status: number): string {
+  if (status === 400) return MESSAGES.badJson;
+  if (status === 404) return MESSAGES.routeNotFound;
+  if (status === 413) return MESSAGES.tooLarge;
+  if (status === 415) return MESSAGES.unsupportedMedia;
+  return status >= 500 ? MESSAGES.serverError : 'تعذر تنفيذ الطلب.';
+}
+
+/** The platform sandbox: the courier API on SQLite, the public pages and the web export. */
+export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir);
+  await mkdir(dataDir, { recursive: true });
+  const webDir = path.resolve(options.webDir ?? path.join(REPO_ROOT, 'dist', 'web'));
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const clock = options.now ?? (() => new Date());
+  const sql = openDatabase(path.join(dataDir, 'sandbox.sqlite'));
+  const uploads = new UploadStore(path.join(dataDir, 'uploads'));
+  const packages = new PackageStore(path.join(dataDir, 'packages'));
+  const throttle = new LoginThrottle(clock);
+  const faults = new FaultInjector();
+  let summary: SeedSummary = { ...SEED_IDS, closingDate: businessDate(clock()) };
+
+  const ctx: SandboxContext = {
+    sql,
+    clock,
+    demoOtp: options.demoOtp ?? DEFAULT_DEMO_OTP,
+    uploads,
+    packages,
+    throttle,
+    faults,
+    webDir,
+    async reset() {
+      await uploads.clear();
+      await packages.clear();
+      summary = await seedDatabase(sql, { now: clock(), demoPassword, uploads, packages });
+      throttle.reset();
+      faults.clear();
+      return summary;
+    },
+    seedSummary: () => summary,
+  };
+  try {
+    if (!isSeeded(sql)) await ctx.reset();
+  } catch (error) {
+    sql.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+  });
+  app.addHook('onClose', async () => sql.close());
+  app.decorateRequest('auth', null);
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+    suppressWarning: true,
+    allowedPath: (pathName) => !isApiPath(pathName),
+    setHeaders: (res, filePath) => {
+      res.header('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+    },
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    }
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ message: statusMessage(status) });
+  });
+
+  // Synchronous on purpose: the file is streamed and the reply must not be awaited as a thenable.
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+    const page = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath) && !lastSegment.includes('.');
+    if (!page) {
+      reply.code(404).send({ message: MESSAGES.routeNotFound });
+    } else if (existsSync(path.join(webDir, 'index.html'))) {
+      // The app routes on the client: every page path gets the one HTML document.
+      reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+    } else {
+      reply.code(503).type('text/html; charset=utf-8').send(WEB_NOT_BUILT_HTML);
+    }
+  });
+
+  if (options.control) {
+    app.addHook('onRequest', async (request, reply) => {
+      const urlPath = request.url.split('?')[0];
+      if (urlPath.startsWith('/__sandbox')) return;
+      const fault = faults.take(request.method, urlPath);
+      if (!fault) return;
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.down) {
+        reply.hijack();
+        request.raw.socket?.destroy();
+        return reply;
+      }
+      if (fault.status !== null) {
+        const empty = request.method === 'HEAD' || [204, 205, 304].includes(fault.status);
+        return empty ? reply.code(fault.status).send() : reply.code(fault.status).send({ message: MESSAGES.injectedFault });
+      }
+    });
+  }
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    if (isApiPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  registerPublicPages(app);
+
+  await app.register(
+    async (api) => {
+      // The reachability probe sends HEAD here; Fastify answers HEAD from this GET route.
+      api.get('/', async () => ({ name: 'Tovan Pharma platform sandbox', version: 'v1' }));
+      registerAuthRoutes(api, ctx);
+      registerMobileRoutes(api, ctx);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', requireAuth(ctx));
+        registerNotificationRoutes(signedIn, ctx);
+      });
+      await api.register(
+        async (courier) => {
+          courier.addHook('onRequest', requireCourier(ctx));
+          registerCourierRoutes(courier, ctx);
+          registerAssignmentRoutes(courier, ctx);
+          registerReturnRoutes(courier, ctx);
+          registerClosingRoutes(courier, ctx);
+        },
+        { prefix: '/courier' },
+      );
+    },
+    { prefix: '/api/v1' },
+  );
+
+  if (options.control) {
+    await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: '/__sandbox' });
+  }
+
+  return app;
+}
+
+/** Listens and answers the base URL, for example http://127.0.0.1:43121. */
+export async function listenSandbox(app: FastifyInstance, host = '127.0.0.1', port = 0): Promise<string> {
+  await app.listen({ host, port });
+  const address = app.server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${shownHost}:${address.port}`;
+}

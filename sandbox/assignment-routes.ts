@@ -1,0 +1,219 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import { ASSIGNMENT_SELECT, assignmentJson, findAssignment, type AssignmentRow } from '@/sandbox/assignment-view';
+import { authOf } from '@/sandbox/auth';
+import { MINUTE_MS, addMs, iso } from '@/sandbox/clock';
+import type { SandboxContext } from '@/sandbox/context';
+import { HttpError, fieldError } from '@/sandbox/http-error';
+import { receiptNumber } from '@/sandbox/numbering';
+import { PER_PAGE, pageReply, readPage } from '@/sandbox/pagination';
+import { readForm } from '@/sandbox/uploads';
+import { Validator, queryText, routeId } from '@/sandbox/validation';
+
+export const ASSIGNMENT_FILTERS = ['active', 'delivered', 'failed'] as const;
+type Filter = (typeof ASSIGNMENT_FILTERS)[number];
+
+const LIST_QUERIES: Record<Filter, { where: string; order: string }> = {
+  // Goods already on board first, then accepted tasks, then those still to accept.
+  active: {
+    where: "a.status IN ('assigned', 'picked_up')",
+    order: "CASE WHEN a.status = 'picked_up' THEN 0 WHEN a.accepted_at IS NOT NULL THEN 1 ELSE 2 END, a.assigned_at, a.id",
+  },
+  delivered: { where: "a.status = 'delivered'", order: 'a.delivered_at DESC, a.id DESC' },
+  failed: { where: "a.status = 'failed'", order: 'a.failed_at DESC, a.id DESC' },
+};
+
+export const OTP_MAX_FAILURES = 5;
+export const OTP_LOCK_MS = 15 * MINUTE_MS;
+
+export const ASSIGNMENT_MESSAGES = {
+  notFound: 'المهمة غير موجودة.',
+  badFilter: 'حالة القائمة غير معروفة.',
+  alreadyAccepted: 'تم قبول هذه المهمة مسبقاً.',
+  cannotAccept: 'لا يمكن قبول المهمة في حالتها الحالية.',
+  acceptFirst: 'اقبل المهمة أولاً قبل تأكيد الاستلام من المذخر.',
+  alreadyPickedUp: 'تم تأكيد استلام هذه المهمة من المذخر مسبقاً.',
+  cannotPickUp: 'لا يمكن تأكيد الاستلام لمهمة في حالتها الحالية.',
+  pickUpFirst: 'أكّد الاستلام من المذخر أولاً.',
+  alreadyDelivered: 'تم تسليم هذه المهمة مسبقاً.',
+  alreadyFailed: 'سُجّل تعذر تسليم هذه المهمة مسبقاً.',
+  otpRequired: 'أدخل رمز التحقق (OTP) من الصيدلية.',
+  otpWrong: 'رمز التحقق غير صحيح.',
+  otpLocked: 'تم إيقاف إدخال رمز التحقق لهذه المهمة بعد محاولات خاطئة متكررة. أعد المحاولة بعد 15 دقيقة.',
+  amountRequired: 'أدخل المبلغ المحصل بالدينار.',
+  amountInvalid: 'أدخل المبلغ المحصل بالدينار العراقي عدداً صحيحاً غير سالب.',
+  amountAboveTotal: 'المبلغ المحصل لا يمكن أن يزيد على قيمة الطلب.',
+  amountElectronic: 'هذا الطلب مدفوع إلكترونياً؛ اجعل المبلغ المحصل 0.',
+  differenceNote: 'اكتب في مرجع الدفع سبب اختلاف المبلغ المحصل عن قيمة الطلب.',
+  referenceTooLong: 'مرجع الدفع يجب ألا يزيد على 120 حرفاً.',
+  photoRequired: 'التقط صورة إثبات الاستلام.',
+  reasonRequired: 'اكتب سبب تعذر التسليم.',
+  reasonShort: 'اكتب سبباً واضحاً لا يقل عن 5 أحرف.',
+  reasonLong: 'يجب ألا يزيد السبب على 500 حرف.',
+};
+
+const M = ASSIGNMENT_MESSAGES;
+
+function stageRefusal(row: AssignmentRow, action: 'accept' | 'pickup' | 'finish'): HttpError {
+  let message: string;
+  if (row.status === 'delivered') message = action === 'finish' ? M.alreadyDelivered : action === 'accept' ? M.cannotAccept : M.cannotPickUp;
+  else if (row.status === 'failed') message = action === 'finish' ? M.alreadyFailed : action === 'accept' ? M.cannotAccept : M.cannotPickUp;
+  else if (row.status === 'picked_up') message = action === 'accept' ? M.cannotAccept : M.alreadyPickedUp;
+  else if (row.accepted_at === null) message = action === 'accept' ? M.cannotAccept : action === 'pickup' ? M.acceptFirst : M.pickUpFirst;
+  else message = action === 'accept' ? M.alreadyAccepted : M.pickUpFirst;
+  return fieldError('status', message);
+}
+
+function sameCode(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const { sql } = ctx;
+
+  const load = (courierId: number, params: unknown): AssignmentRow => {
+    const row = findAssignment(sql, courierId, routeId(params, M.notFound));
+    if (!row) throw new HttpError(404, M.notFound);
+    return row;
+  };
+  const reply = (courierId: number, id: number, message: string) => ({
+    message,
+    assignment: assignmentJson(sql, findAssignment(sql, courierId, id)!),
+  });
+
+  app.get('/assignments', async (request) => {
+    const courierId = authOf(request).user.id;
+    const filterText = queryText(request.query, 'status') ?? 'active';
+    if (!(ASSIGNMENT_FILTERS as readonly string[]).includes(filterText)) {
+      throw fieldError('status', M.badFilter);
+    }
+    const filter = filterText as Filter;
+    const page = readPage(request.query);
+    const { where, order } = LIST_QUERIES[filter];
+    // `where` and `order` come from the fixed table above; values are bound.
+    const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM assignments a WHERE a.courier_id = ? AND ${where}`, [
+      courierId,
+    ])!.n;
+    const rows = sql.all<AssignmentRow>(
+      `${ASSIGNMENT_SELECT} WHERE a.courier_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      [courierId, PER_PAGE, (page - 1) * PER_PAGE],
+    );
+    return pageReply(request, '/api/v1/courier/assignments', { status: filter }, page, PER_PAGE, total, rows.map((r) => assignmentJson(sql, r)));
+  });
+
+  app.get('/assignments/:id', async (request) => {
+    const courierId = authOf(request).user.id;
+    return assignmentJson(sql, load(courierId, request.params));
+  });
+
+  app.post('/assignments/:id/accept', async (request) => {
+    const courierId = authOf(request).user.id;
+    const row = load(courierId, request.params);
+    const now = iso(ctx.clock());
+    const result = sql.run(
+      `UPDATE assignments SET accepted_at = ?, updated_at = ?
+       WHERE id = ? AND courier_id = ? AND status = 'assigned' AND accepted_at IS NULL`,
+      [now, now, row.id, courierId],
+    );
+    if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'accept');
+    return reply(courierId, row.id, 'تم قبول المهمة.');
+  });
+
+  app.post('/assignments/:id/pickup', async (request) => {
+    const courierId = authOf(request).user.id;
+    const row = load(courierId, request.params);
+    const now = iso(ctx.clock());
+    const result = sql.run(
+      `UPDATE assignments SET status = 'picked_up', picked_up_at = ?, updated_at = ?
+       WHERE id = ? AND courier_id = ? AND status = 'assigned' AND accepted_at IS NOT NULL`,
+      [now, now, row.id, courierId],
+    );
+    if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'pickup');
+    return reply(courierId, row.id, 'تم تأكيد الاستلام من المذخر.');
+  });
+
+  app.post('/assignments/:id/deliver', async (request) => {
+    const courierId = authOf(request).user.id;
+    const row = load(courierId, request.params);
+    const form = await readForm(request, ctx.uploads, true);
+    try {
+      if (row.status !== 'picked_up') throw stageRefusal(row, 'finish');
+      const v = new Validator(form.fields);
+      const otp = v.text('otp', { required: M.otpRequired, max: [16, M.otpWrong] });
+      const amount = v.dinars('collected_amount_iqd', { required: M.amountRequired, invalid: M.amountInvalid });
+      const reference = v.text('payment_reference', { max: [120, M.referenceTooLong] });
+      if (!form.upload) v.fail('proof_photo', M.photoRequired);
+      v.done();
+
+      const now = ctx.clock();
+      if (row.otp_locked_until !== null && row.otp_locked_until > iso(now)) throw fieldError('otp', M.otpLocked, 429);
+      if (!sameCode(otp, ctx.demoOtp)) {
+        const failures = row.otp_failures + 1;
+        const locked = failures >= OTP_MAX_FAILURES;
+        sql.run('UPDATE assignments SET otp_failures = ?, otp_locked_until = ? WHERE id = ?', [
+          locked ? 0 : failures,
+          locked ? iso(addMs(now, OTP_LOCK_MS)) : null,
+          row.id,
+        ]);
+        throw fieldError('otp', locked ? M.otpLocked : M.otpWrong, locked ? 429 : 422);
+      }
+      const collected = amount!;
+      if (collected > row.total_iqd) throw fieldError('collected_amount_iqd', M.amountAboveTotal);
+      if ((row.payment_method === 'wallet' || row.payment_method === 'bank_transfer') && collected > 0) {
+        throw fieldError('collected_amount_iqd', M.amountElectronic);
+      }
+      if (row.payment_method === 'cash' && collected !== row.total_iqd && [...reference].length < 3) {
+        throw fieldError('payment_reference', M.differenceNote);
+      }
+
+      const photo = await ctx.uploads.keep(form.upload!, 'proofs');
+      try {
+        sql.transaction(() => {
+          const at = iso(ctx.clock());
+          const result = sql.run(
+            `UPDATE assignments SET status = 'delivered', delivered_at = ?, collected_amount_iqd = ?, payment_reference = ?,
+               proof_photo_file = ?, proof_uploaded_at = ?, otp_failures = 0, otp_locked_until = NULL, updated_at = ?
+             WHERE id = ? AND courier_id = ? AND status = 'picked_up'`,
+            [at, collected, reference === '' ? null : reference, photo, at, at, row.id, courierId],
+          );
+          if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'finish');
+          if (collected > 0) {
+            const id = sql.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM payment_collections')!.id;
+            sql.run(
+              `INSERT INTO payment_collections (id, courier_id, assignment_id, receipt_number, collected_amount_iqd, status, collected_at)
+               VALUES (?, ?, ?, ?, ?, 'collected', ?)`,
+              [id, courierId, row.id, receiptNumber(ctx.clock(), id), collected, at],
+            );
+          }
+        });
+      } catch (error) {
+        await ctx.uploads.remove(photo);
+        throw error;
+      }
+      return reply(courierId, row.id, 'تم تسليم الطلب.');
+    } finally {
+      await ctx.uploads.discard(form.upload);
+    }
+  });
+
+  app.post('/assignments/:id/fail', async (request) => {
+    const courierId = authOf(request).user.id;
+    const row = load(courierId, request.params);
+    const form = await readForm(request, ctx.uploads, false);
+    if (row.status !== 'picked_up') throw stageRefusal(row, 'finish');
+    const v = new Validator(form.fields);
+    const reason = v.text('reason', { required: M.reasonRequired, min: [5, M.reasonShort], max: [500, M.reasonLong] });
+    v.done();
+    const now = iso(ctx.clock());
+    const result = sql.run(
+      `UPDATE assignments SET status = 'failed', failed_at = ?, failure_reason = ?, updated_at = ?
+       WHERE id = ? AND courier_id = ? AND status = 'picked_up'`,
+      [now, reason, now, row.id, courierId],
+    );
+    if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'finish');
+    return reply(courierId, row.id, 'تم تسجيل تعذر التسليم.');
+  });
+}

@@ -1,0 +1,22 @@
+import type { PackageStore } from '@/sandbox/app-packages';
+import type { Clock } from '@/sandbox/clock';
+import type { Sql } from '@/sandbox/database';
+import type { FaultInjector } from '@/sandbox/faults';
+import type { LoginThrottle } from '@/sandbox/login-throttle';
+import type { SeedSummary } from '@/sandbox/seed';
+import type { UploadStore } from '@/sandbox/uploads';
+
+/** Everything the routes share; one per sandbox instance. */
+export type SandboxContext = {
+  sql: Sql;
+  clock: Clock;
+  demoOtp: string;
+  uploads: UploadStore;
+  packages: PackageStore;
+  throttle: LoginThrottle;
+  faults: FaultInjector;
+  webDir: string;
+  /** Wipes the data and seeds it again; answers the seeded ids. */
+  reset(): Promise<SeedSummary>;
+  seedSummary(): SeedSummary;
+};

@@ -1,0 +1,165 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { MAX_PACKAGE_BYTES, DEFAULT_PACKAGE_BYTES } from '@/sandbox/app-packages';
+import { normalizePhone } from '@/sandbox/auth';
+import { closingJson } from '@/sandbox/cash-view';
+import { iso } from '@/sandbox/clock';
+import { REVIEW_STATUSES, reviewClosing } from '@/sandbox/closing-routes';
+import type { SandboxContext } from '@/sandbox/context';
+import { MAX_FAULT_DELAY_MS } from '@/sandbox/faults';
+import { HttpError, fieldError } from '@/sandbox/http-error';
+import { announcedPackage, latestRelease, packageName, packageUrl, type ReleaseRow } from '@/sandbox/mobile-routes';
+import { Validator, bodyObject, queryText, routeId } from '@/sandbox/validation';
+
+function releaseJson(request: FastifyRequest, release: ReleaseRow): Record<string, unknown> {
+  return {
+    id: release.id,
+    app_key: release.app_key,
+    platform: release.platform,
+    version: release.version,
+    build: release.build,
+    minimum_build: release.minimum_build,
+    force_update: release.force_update === 1,
+    release_notes: release.release_notes,
+    update_url: packageUrl(request, release),
+    package: { file_name: packageName(release), sha256: release.sha256, size_bytes: release.size_bytes },
+    announced: announcedPackage(release),
+    published_at: release.published_at,
+  };
+}
+
+function channel(query: unknown): { appKey: string; platform: string } {
+  return { appKey: queryText(query, 'app_key') || 'courier', platform: queryText(query, 'platform') || 'android' };
+}
+
+/**
+ * Test-only surface, mounted under /__sandbox only when the control setting is on: reset to
+ * the seed, fault injection, the pending update package, recorded duty positions and the
+ * back office's review of closing batches.
+ */
+export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const { sql } = ctx;
+
+  app.post('/reset', async () => ({ message: 'تمت إعادة البيانات إلى حالتها الأولى.', seed: await ctx.reset() }));
+
+  app.get('/seed', async () => ctx.seedSummary());
+
+  app.get('/faults', async () => ({ data: ctx.faults.list() }));
+
+  app.post('/faults', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const v = new Validator(body);
+    const prefix = v.text('prefix', { required: 'prefix is required', max: [300, 'prefix is too long'] });
+    if (prefix !== '' && !prefix.startsWith('/')) v.fail('prefix', 'prefix must start with "/"');
+    const delayMs = v.wholeNumber('delay_ms', { invalid: `delay_ms must be 0-${MAX_FAULT_DELAY_MS}`, min: 0, max: MAX_FAULT_DELAY_MS }) ?? 0;
+    const status = v.wholeNumber('status', { invalid: 'status must be 100-599', min: 100, max: 599 }) ?? null;
+    const times = v.wholeNumber('times', { invalid: 'times must be 1-10000', min: 1, max: 10_000 }) ?? null;
+    const down = body.down === true;
+    if (body.down !== undefined && typeof body.down !== 'boolean') v.fail('down', 'down must be true or false');
+    const methods = body.methods ?? [];
+    if (!Array.isArray(methods) || methods.some((m) => typeof m !== 'string' || !/^[A-Za-z]{3,7}$/.test(m))) {
+      v.fail('methods', 'methods must be a list of HTTP methods');
+    }
+    if (!down && status === null && delayMs === 0) v.fail('status', 'give delay_ms, status or down');
+    v.done();
+    const fault = ctx.faults.add({
+      prefix,
+      methods: (methods as string[]).map((m) => m.toUpperCase()),
+      delayMs,
+      status,
+      down,
+      remaining: times,
+    });
+    return reply.code(201).send({ fault });
+  });
+
+  app.delete('/faults', async () => {
+    const removed = ctx.faults.list().length;
+    ctx.faults.clear();
+    return { removed };
+  });
+
+  app.delete('/faults/:id', async (request) => {
+    if (!ctx.faults.remove(routeId(request.params, 'fault not found'))) throw new HttpError(404, 'fault not found');
+    return { removed: 1 };
+  });
+
+  app.get('/update', async (request) => {
+    const { appKey, platform } = channel(request.query);
+    const release = latestRelease(sql, appKey, platform);
+    if (!release) throw new HttpError(404, 'no release is published for this app');
+    return releaseJson(request, release);
+  });
+
+  app.put('/update', async (request, reply) => {
+    const { appKey, platform } = channel(request.query);
+    const body = bodyObject(request.body);
+    const v = new Validator(body);
+    const version = v.text('version', { required: 'version is required', max: [32, 'version is too long'] });
+    const build = v.wholeNumber('build', { required: 'build is required', invalid: 'build must be 1-2147483647', min: 1, max: 2_147_483_647 });
+    const minimumBuild = v.wholeNumber('minimum_build', { invalid: 'minimum_build must be 0-2147483647', min: 0, max: 2_147_483_647 }) ?? 1;
+    const notes = v.text('release_notes', { max: [2000, 'release_notes is too long'] });
+    const size =
+      v.wholeNumber('size_bytes', { invalid: `size_bytes must be 1-${MAX_PACKAGE_BYTES}`, min: 1, max: MAX_PACKAGE_BYTES }) ??
+      DEFAULT_PACKAGE_BYTES;
+    const announcedSize = v.wholeNumber('announced_size_bytes', { invalid: 'announced_size_bytes must be whole', min: 0, max: MAX_PACKAGE_BYTES * 2 });
+    const announcedSha = body.announced_sha256;
+    if (announcedSha !== undefined && announcedSha !== null && (typeof announcedSha !== 'string' || announcedSha.length > 128)) {
+      v.fail('announced_sha256', 'announced_sha256 must be a text');
+    }
+    for (const flag of ['force_update', 'announce_size'] as const) {
+      if (body[flag] !== undefined && typeof body[flag] !== 'boolean') v.fail(flag, `${flag} must be true or false`);
+    }
+    v.done();
+    const stored = await ctx.packages.create(version, build!, size);
+    const old = sql.get<ReleaseRow>('SELECT * FROM app_releases WHERE app_key = ? AND platform = ? AND build = ?', [appKey, platform, build]);
+    sql.transaction(() => {
+      if (old) sql.run('DELETE FROM app_releases WHERE id = ?', [old.id]);
+      sql.run(
+        `INSERT INTO app_releases (app_key, platform, version, build, minimum_build, force_update, release_notes, package_file,
+           sha256, size_bytes, announced_sha256, announce_size, announced_size_bytes, published_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          appKey, platform, version, build, minimumBuild, body.force_update === true ? 1 : 0, notes, stored.file, stored.sha256,
+          stored.sizeBytes, typeof announcedSha === 'string' ? announcedSha : null, body.announce_size === false ? 0 : 1,
+          announcedSize ?? null, iso(ctx.clock()),
+        ],
+      );
+    });
+    if (old) await ctx.packages.remove(old.package_file);
+    return reply.code(201).send(releaseJson(request, latestRelease(sql, appKey, platform)!));
+  });
+
+  app.delete('/update', async (request) => {
+    const { appKey, platform } = channel(request.query);
+    const releases = sql.all<ReleaseRow>('SELECT * FROM app_releases WHERE app_key = ? AND platform = ?', [appKey, platform]);
+    sql.run('DELETE FROM app_releases WHERE app_key = ? AND platform = ?', [appKey, platform]);
+    for (const release of releases) await ctx.packages.remove(release.package_file);
+    return { removed: releases.length };
+  });
+
+  app.get('/duty-positions', async (request) => {
+    const phone = queryText(request.query, 'phone');
+    if (!phone) throw fieldError('phone', 'phone is required');
+    const user = sql.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', [normalizePhone(phone)]);
+    if (!user) throw new HttpError(404, 'no user with this phone');
+    const rows = sql.all<{ is_on_duty: number; latitude: number; longitude: number; accuracy_meters: number | null; recorded_at: string }>(
+      'SELECT is_on_duty, latitude, longitude, accuracy_meters, recorded_at FROM duty_positions WHERE courier_id = ? ORDER BY id',
+      [user.id],
+    );
+    return { data: rows.map((r) => ({ ...r, is_on_duty: r.is_on_duty === 1 })) };
+  });
+
+  app.post('/daily-closings/:id/review', async (request) => {
+    const id = routeId(request.params, 'closing not found');
+    const body = bodyObject(request.body);
+    const v = new Validator(body);
+    const status = v.text('status', { required: 'status is required', max: [32, 'unknown status'] });
+    if (status !== '' && !(REVIEW_STATUSES as readonly string[]).includes(status)) v.fail('status', `status must be one of ${REVIEW_STATUSES.join(', ')}`);
+    const verified = v.dinars('verified_cash_iqd', { invalid: 'verified_cash_iqd must be whole dinars' });
+    const notes = v.text('review_notes', { max: [1000, 'review_notes is too long'] });
+    v.done();
+    const row = reviewClosing(ctx, id, status as (typeof REVIEW_STATUSES)[number], verified ?? null, notes || null);
+    return { daily_closing: closingJson(row) };
+  });
+}

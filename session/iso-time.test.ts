@@ -1,0 +1,21 @@
+import { parseIsoMicros } from './iso-time';
+
+const base = Date.UTC(2025, 0, 10, 12, 0, 0) * 1000;
+
+describe('parseIsoMicros', () => {
+  it.each<[string, number | null]>([
+    ['2025-01-10T12:00:00.000Z', base],
+    ['2025-01-10T12:00:00.123456Z', base + 123_456],
+    ['2025-01-10T12:00:00.1234567Z', base + 123_456],
+    ['2025-01-10T12:00:00Z', base],
+    ['2025-01-10T15:00:00+03:00', base],
+    ['2025-01-10T15:00:00+0300', base],
+    ['2025-01-10T11:30:00-00:30', base],
+    ['2025-02-30T12:00:00Z', null],
+    ['2025-01-10T24:00:00Z', null],
+    ['10/01/2025', null],
+    ['', null],
+  ])('%p', (text, expected) => {
+    expect(parseIsoMicros(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,114 @@
+import { useMemo, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Dialog, Modal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tovanComponentStyles } from '@/packages/tovan_mobile_design_system';
+
+import type { OverlayEntry, UiRuntime } from './ui-runtime';
+import { useObservable } from './use-observable';
+
+export type OverlayLayerProps = { runtime: UiRuntime };
+
+/** The open dialogs and bottom sheets, the latest on top. */
+export function OverlayLayer({ runtime }: OverlayLayerProps) {
+  const overlays = useObservable(runtime, (r) => r.overlays);
+  return (
+    <>
+      {overlays.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <DialogOverlay key={entry.id} entry={entry} runtime={runtime} />
+        ) : (
+          <SheetOverlay key={entry.id} entry={entry} runtime={runtime} />
+        ),
+      )}
+    </>
+  );
+}
+
+type OverlayProps = { entry: OverlayEntry; runtime: UiRuntime };
+
+function DialogOverlay({ entry, runtime }: OverlayProps) {
+  return (
+    <Dialog
+      visible
+      dismissable={entry.dismissable}
+      dismissableBackButton={entry.dismissable}
+      onDismiss={() => runtime.dismissOverlay(entry.id)}
+      style={tovanComponentStyles.dialog}
+      testID="tovan-dialog"
+    >
+      {entry.element}
+    </Dialog>
+  );
+}
+
+// A downward drag of the handle past this distance closes the sheet.
+const DRAG_CLOSE_DISTANCE = 80;
+
+function SheetOverlay({ entry, runtime }: OverlayProps) {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [dragY] = useState(() => new Animated.Value(0));
+  const dismissable = entry.dismissable;
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && dismissable,
+        onPanResponderMove: (_, g) => dragY.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > DRAG_CLOSE_DISTANCE && dismissable) runtime.dismissOverlay(entry.id);
+          else Animated.spring(dragY, { toValue: 0, useNativeDriver: true }).start();
+        },
+        onPanResponderTerminate: () => Animated.spring(dragY, { toValue: 0, useNativeDriver: true }).start(),
+      }),
+    [dismissable, dragY, entry.id, runtime],
+  );
+
+  const sheet = tovanComponentStyles.bottomSheet;
+  return (
+    <Modal
+      visible
+      dismissable={entry.dismissable}
+      dismissableBackButton={entry.dismissable}
+      onDismiss={() => runtime.dismissOverlay(entry.id)}
+      style={styles.sheetWrapper}
+      contentContainerStyle={styles.sheetSurface}
+      testID="tovan-bottom-sheet"
+    >
+      {/* The sheet sits on the bottom edge, so its padding is exactly the keyboard's overlap. */}
+      <KeyboardAvoidingView behavior="padding">
+        <Animated.View
+          style={[sheet.container, { paddingBottom: insets.bottom, transform: [{ translateY: dragY }] }]}
+        >
+          <View style={styles.handleArea} {...drag.panHandlers} testID="tovan-bottom-sheet-handle">
+            <View style={sheet.handle} />
+          </View>
+          <ScrollView
+            style={{ maxHeight: height * 0.85 - insets.top }}
+            contentContainerStyle={styles.sheetContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            {entry.element}
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheetSurface: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+  sheetContent: { paddingHorizontal: 20, paddingBottom: 16 },
+});

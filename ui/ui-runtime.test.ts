@@ -1,0 +1,106 @@
+import { createElement } from 'react';
+
+import { UiRuntime, type PageNavigator } from './ui-runtime';
+
+function recordingNavigator() {
+  const log: string[] = [];
+  const navigator: PageNavigator = {
+    open: (id) => log.push(`open ${id}`),
+    remove: (id) => log.push(`remove ${id}`),
+  };
+  return { navigator, log };
+}
+
+const page = () => createElement('page');
+
+describe('UiRuntime pages', () => {
+  it('opens pages pushed before the navigator is ready once it attaches', () => {
+    const ui = new UiRuntime();
+    void ui.pages.push(page);
+    const { navigator, log } = recordingNavigator();
+    ui.attachNavigator(navigator);
+    expect(log).toEqual(['open page-1']);
+  });
+
+  it('never opens a page closed before the navigator was ready', async () => {
+    const ui = new UiRuntime();
+    let close: (result?: string) => void = () => {};
+    const answer = ui.pages.push<string>((handle) => {
+      close = handle.close;
+      return page();
+    });
+    close('مبكر');
+    const { navigator, log } = recordingNavigator();
+    ui.attachNavigator(navigator);
+    await expect(answer).resolves.toBe('مبكر');
+    expect(log).toEqual([]);
+  });
+
+  it('answers undefined for a page that left the navigator, not for one still arriving', async () => {
+    const ui = new UiRuntime();
+    ui.attachNavigator(recordingNavigator().navigator);
+    let settled = false;
+    const answer = ui.pages.push(page).then((value) => {
+      settled = true;
+      return value;
+    });
+
+    ui.syncPages(new Set()); // a state change from before the push reached the navigator
+    await Promise.resolve();
+    expect(settled).toBe(false);
+
+    ui.syncPages(new Set(['page-1']));
+    ui.syncPages(new Set());
+    await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('UiRuntime messages and overlays', () => {
+  it('queues messages and shows them in order', () => {
+    const ui = new UiRuntime();
+    ui.showMessage('أولى');
+    ui.showMessage('ثانية');
+    const first = ui.currentMessage;
+    expect(first?.text).toBe('أولى');
+    ui.messageDone(first?.id ?? -1);
+    expect(ui.currentMessage?.text).toBe('ثانية');
+  });
+
+  it('ignores a dismissal of a non-dismissable overlay and answers the value it is closed with', async () => {
+    const ui = new UiRuntime();
+    let close: (value?: number) => void = () => {};
+    const answer = ui.showDialog<number>(
+      (c) => {
+        close = c;
+        return createElement('dialog');
+      },
+      { dismissable: false },
+    );
+    const [entry] = ui.overlays;
+    ui.dismissOverlay(entry.id);
+    expect(ui.overlays).toHaveLength(1);
+    close(5);
+    close(6);
+    await expect(answer).resolves.toBe(5);
+    expect(ui.overlays).toHaveLength(0);
+  });
+});
+
+describe('UiRuntime message inset', () => {
+  it('lifts messages over the base page only while no page is pushed', async () => {
+    const ui = new UiRuntime();
+    ui.attachNavigator(recordingNavigator().navigator);
+    ui.setBaseMessageInset(96);
+    expect(ui.messageInset).toBe(96);
+
+    let close: () => void = () => {};
+    const answer = ui.pages.push((handle) => {
+      close = () => handle.close();
+      return page();
+    });
+    expect(ui.messageInset).toBe(0);
+    close();
+    await answer;
+    expect(ui.messageInset).toBe(96);
+  });
+});
