@@ -109,7 +109,11 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
 
   return (
     <View style={styles.page}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filterBar}
+        contentContainerStyle={styles.filters}>
         {FILTERS.map((choice) => (
           <TovanChip
             key={choice.value}
@@ -129,7 +133,9 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  filters: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  // Without this the horizontal bar takes its share of the page height on web.
+  filterBar: { flexGrow: 0, flexShrink: 0 },
+  filters: { gap: 8, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centredText: { textAlign: 'center' },

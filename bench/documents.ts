@@ -34,7 +34,9 @@ function lines(text: string): string {
 }
 
 function pairs(map: ReadonlyMap<string, string>): string {
-  return [...map].map(([k, v]) => `<div class="pair"><span class="v">${lines(v)}</span><b>${escape(k)}:</b></div>`).join('');
+  return [...map]
+    .map(([k, v]) => `<div class="pair"><span class="v">${lines(v)}</span><b>${escape(k)}:</b></div>`)
+    .join('');
 }
 
 /** The same document as an HTML page: same fonts, sizes, colours, chunks and footer. */
@@ -46,7 +48,9 @@ function documentHtml(source: OperationalDocument): string {
     .map((s) => {
       const chunks: string[] = [];
       for (let i = 0; i < s.rows.length; i += 22) {
-        const rows = s.rows.slice(i, i + 22).map((r) => `<tr>${r.map((c) => `<td>${lines(c)}</td>`).join('')}</tr>`);
+        const rows = s.rows
+          .slice(i, i + 22)
+          .map((r) => `<tr>${r.map((c) => `<td>${lines(c)}</td>`).join('')}</tr>`);
         chunks.push(
           `<section style="${i ? 'break-before:page' : ''}"><h2>${escape(i ? `${s.title} - تابع` : s.title)}</h2>` +
             `<table><thead><tr>${s.headers.map((h) => `<th>${escape(h)}</th>`).join('')}</tr></thead>` +

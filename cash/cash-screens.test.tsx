@@ -29,7 +29,10 @@ function deferred<T>() {
 type Reply = JsonObject | Error;
 
 /** GET replies come from `replies[path]` in turn (the last one repeats); forms from `postForm`. */
-function fakeApi(replies: Record<string, Reply[]>, postForm: (form: CourierForm) => Promise<JsonObject> = async () => ({})) {
+function fakeApi(
+  replies: Record<string, Reply[]>,
+  postForm: (form: CourierForm) => Promise<JsonObject> = async () => ({}),
+) {
   const gets: string[] = [];
   const forms: { path: string; form: CourierForm }[] = [];
   const api: CourierApiClient = {
@@ -98,10 +101,14 @@ describe('cash summary tab', () => {
       ],
     });
     await showTab(api);
-    expect(await screen.findByTestId('tovan-cash-pending')).toHaveTextContent('نقد بانتظار التسليم75,000 د.ع');
+    expect(await screen.findByTestId('tovan-cash-pending')).toHaveTextContent(
+      'نقد بانتظار التسليم75,000 د.ع',
+    );
     expect(screen.getByTestId('tovan-open-daily-closing')).toBeEnabled();
     expect(screen.getByText(CLOSING_ONLY_TEXT)).toBeTruthy();
-    expect(screen.getByTestId('tovan-cash-collection-0')).toHaveTextContent(shown('ORD-1collected1,000,000 د.ع'));
+    expect(screen.getByTestId('tovan-cash-collection-0')).toHaveTextContent(
+      shown('ORD-1collected1,000,000 د.ع'),
+    );
     expect(screen.getByTestId('tovan-cash-collection-1')).toHaveTextContent(shown('-handed_over-123 د.ع'));
   });
 
@@ -138,7 +145,12 @@ describe('cash summary tab', () => {
 });
 
 const pending = (...ids: number[]) =>
-  ids.map((id) => ({ id, order: { order_number: `ORD-${id}` }, collected_amount_iqd: 50000, status: 'collected' }));
+  ids.map((id) => ({
+    id,
+    order: { order_number: `ORD-${id}` },
+    collected_amount_iqd: 50000,
+    status: 'collected',
+  }));
 
 const OPEN_DAY = {
   closing_date: '2024-05-01',
@@ -210,14 +222,20 @@ describe('daily closing screen', () => {
     );
     expect(screen.getByTestId('tovan-closing-batch-0-warning')).toBeTruthy();
     expect(screen.getByTestId('tovan-closing-batch-0')).toHaveTextContent(
-      shown('حالة الإقفال: فرق نقدي مفتوحرقم الإقفالDC-1رقم الدفعة2المتوقع100,000 د.عالمصرّح به99,000 د.عالمعتمد من الإدارة99,000 د.عالفرق-1,000 د.عملاحظتك: نقص ألفملاحظة الإدارة: قيد المتابعة'),
+      shown(
+        'حالة الإقفال: فرق نقدي مفتوحرقم الإقفالDC-1رقم الدفعة2المتوقع100,000 د.عالمصرّح به99,000 د.عالمعتمد من الإدارة99,000 د.عالفرق-1,000 د.عملاحظتك: نقص ألفملاحظة الإدارة: قيد المتابعة',
+      ),
     );
     expect(screen.getByTestId('tovan-closing-batch-1-done')).toBeTruthy();
     expect(screen.getByTestId('tovan-closing-batch-1')).toHaveTextContent(
       shown('حالة الإقفال: تم الاعتمادرقم الإقفال-رقم الدفعة1المتوقع0 د.عالمصرّح به0 د.ع'),
     );
-    expect(screen.getByTestId('tovan-closing-overdue')).toHaveTextContent(shown('يوجد نقد من أيام سابقة غير مقفل: 20,000 د.ع'));
-    expect(screen.getByTestId('tovan-closing-pending-0')).toHaveTextContent(shown('ORD-7محصل بانتظار الإقفال50,000 د.ع'));
+    expect(screen.getByTestId('tovan-closing-overdue')).toHaveTextContent(
+      shown('يوجد نقد من أيام سابقة غير مقفل: 20,000 د.ع'),
+    );
+    expect(screen.getByTestId('tovan-closing-pending-0')).toHaveTextContent(
+      shown('ORD-7محصل بانتظار الإقفال50,000 د.ع'),
+    );
     expect(screen.queryByText(NO_OPEN_COLLECTIONS_TEXT)).toBeNull();
   });
 
@@ -279,7 +297,12 @@ describe('daily closing screen', () => {
       {
         [CLOSING]: [
           OPEN_DAY,
-          { ...OPEN_DAY, daily_closing: { status: 'submitted' }, pending_expected_cash_iqd: 5000, pending_collections: pending(9) },
+          {
+            ...OPEN_DAY,
+            daily_closing: { status: 'submitted' },
+            pending_expected_cash_iqd: 5000,
+            pending_collections: pending(9),
+          },
         ],
       },
       () => sent.promise,
@@ -320,7 +343,9 @@ describe('daily closing screen', () => {
     const field = await screen.findByTestId('tovan-closing-declared-field');
     expect(field.props.value).toBe('5000');
     expect(screen.getByTestId('tovan-closing-notes-field').props.value).toBe('  نقص ألف دينار  ');
-    expect(screen.getByTestId('tovan-closing-receipt-button')).toHaveTextContent(/إرفاق صورة الوصل \(اختياري\)/);
+    expect(screen.getByTestId('tovan-closing-receipt-button')).toHaveTextContent(
+      /إرفاق صورة الوصل \(اختياري\)/,
+    );
     expect(screen.getByTestId('tovan-closing-submit')).toBeEnabled();
     expect(gets).toEqual([CLOSING, CLOSING]);
   });

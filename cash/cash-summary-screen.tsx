@@ -5,7 +5,13 @@ import { Icon, Text } from 'react-native-paper';
 import type { CourierApiClient } from '@/api/courier-api';
 import { describeError } from '@/api/errors';
 import { formatIqd } from '@/api/money';
-import { CenteredProgress, TovanButton, TovanCard, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
+import {
+  CenteredProgress,
+  TovanButton,
+  TovanCard,
+  cairo,
+  tovanColors,
+} from '@/packages/tovan_mobile_design_system';
 import type { CameraPort } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
 import { useLoad } from '@/ui/use-load';
@@ -116,7 +122,13 @@ const styles = StyleSheet.create({
   top: { gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center', color: tovanColors.secondaryText },
-  pendingCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, padding: 16 },
+  pendingCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    padding: 16,
+  },
   pendingLabel: { flexShrink: 1, color: tovanColors.onSurface },
   amount: { ...cairo(900), color: tovanColors.onSurface },
   infoCard: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, padding: 14 },

@@ -26,7 +26,13 @@ describe('cash summary', () => {
   it('reads rows and treats malformed lists as empty', () => {
     expect(
       readCashSummary({
-        collections: { data: [{ order: { order_number: 'ORD-1' }, collected_amount_iqd: '1000', status: 'collected' }, { status: 'x' }, 3] },
+        collections: {
+          data: [
+            { order: { order_number: 'ORD-1' }, collected_amount_iqd: '1000', status: 'collected' },
+            { status: 'x' },
+            3,
+          ],
+        },
       }).collections,
     ).toEqual([
       { orderNumber: 'ORD-1', collectedAmount: 1000, status: 'collected' },
@@ -43,7 +49,13 @@ describe('cash summary', () => {
   });
 });
 
-const pending = (ids: number[]) => ids.map((id) => ({ id, order: { order_number: `O-${id}` }, collected_amount_iqd: 50000, status: 'collected' }));
+const pending = (ids: number[]) =>
+  ids.map((id) => ({
+    id,
+    order: { order_number: `O-${id}` },
+    collected_amount_iqd: 50000,
+    status: 'collected',
+  }));
 
 describe('daily closing overview', () => {
   it('takes the batches list, or the single batch when the list is empty', () => {
@@ -52,14 +64,18 @@ describe('daily closing overview', () => {
     expect(fromSingle.batches.map((b) => b.closingNumber)).toEqual(['DC-1']);
     expect(fromSingle.currentBatch?.status).toBe('rejected');
 
-    const listed = readDailyClosingOverview({ daily_closings: [{ closing_number: 'A' }, { closing_number: 'B' }] });
+    const listed = readDailyClosingOverview({
+      daily_closings: [{ closing_number: 'A' }, { closing_number: 'B' }],
+    });
     expect(listed.currentBatch?.closingNumber).toBe('A');
     expect(listed.batches).toHaveLength(2);
     expect(readDailyClosingOverview({}).currentBatch).toBeNull();
   });
 
   it('applies the batch defaults', () => {
-    const [batch] = readDailyClosingOverview({ daily_closings: [{ sequence: 'x', verified_cash_iqd: 1.5 }] }).batches;
+    const [batch] = readDailyClosingOverview({
+      daily_closings: [{ sequence: 'x', verified_cash_iqd: 1.5 }],
+    }).batches;
     expect(batch).toEqual({
       closingNumber: '-',
       sequence: 1,
@@ -81,12 +97,37 @@ describe('daily closing overview', () => {
   });
 
   it.each<[string, Record<string, unknown>, boolean, string]>([
-    ['first batch', { can_submit: true, pending_collections: pending([1]) }, true, 'تقديم أول دفعة إقفال اليوم'],
+    [
+      'first batch',
+      { can_submit: true, pending_collections: pending([1]) },
+      true,
+      'تقديم أول دفعة إقفال اليوم',
+    ],
     ['nothing to close', { can_submit: false, pending_collections: [] }, false, 'تقديم أول دفعة إقفال اليوم'],
-    ['can submit but nothing pending', { can_submit: true, pending_collections: [] }, false, 'تقديم أول دفعة إقفال اليوم'],
-    ['rejected with open cash', { can_submit: false, daily_closing: { status: 'rejected' }, pending_collections: pending([1]) }, true, 'إعادة تقديم دفعة الإقفال'],
-    ['confirmed, new cash', { can_submit: true, daily_closing: { status: 'confirmed' }, pending_collections: pending([2]) }, true, 'تقديم دفعة إقفال جديدة'],
-    ['confirmed, no open cash', { can_submit: false, daily_closing: { status: 'confirmed' }, pending_collections: [] }, false, 'تقديم دفعة إقفال جديدة'],
+    [
+      'can submit but nothing pending',
+      { can_submit: true, pending_collections: [] },
+      false,
+      'تقديم أول دفعة إقفال اليوم',
+    ],
+    [
+      'rejected with open cash',
+      { can_submit: false, daily_closing: { status: 'rejected' }, pending_collections: pending([1]) },
+      true,
+      'إعادة تقديم دفعة الإقفال',
+    ],
+    [
+      'confirmed, new cash',
+      { can_submit: true, daily_closing: { status: 'confirmed' }, pending_collections: pending([2]) },
+      true,
+      'تقديم دفعة إقفال جديدة',
+    ],
+    [
+      'confirmed, no open cash',
+      { can_submit: false, daily_closing: { status: 'confirmed' }, pending_collections: [] },
+      false,
+      'تقديم دفعة إقفال جديدة',
+    ],
   ])('form rules: %s', (_name, reply, shown, label) => {
     const overview = readDailyClosingOverview(reply);
     expect(formShown(overview)).toBe(shown);
@@ -95,7 +136,11 @@ describe('daily closing overview', () => {
 });
 
 describe('closing declaration', () => {
-  const overview = readDailyClosingOverview({ can_submit: true, pending_expected_cash_iqd: 150000, pending_collections: pending([7, 3, 7]) });
+  const overview = readDailyClosingOverview({
+    can_submit: true,
+    pending_expected_cash_iqd: 150000,
+    pending_collections: pending([7, 3, 7]),
+  });
 
   it.each<[string, string, string, string | null]>([
     ['equal amounts, empty notes', '150000', '', null],

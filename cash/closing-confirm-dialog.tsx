@@ -4,7 +4,8 @@ import { Dialog, Text } from 'react-native-paper';
 import { LabelValueRow, TovanButton, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
 
 export const CLOSING_CONFIRM_TITLE = 'تأكيد إقفال العهدة';
-export const CLOSING_CONFIRM_TEXT = 'سيُقفل النقد الظاهر الآن فقط. أي تحصيل يصل لاحقاً يدخل في دفعة إقفال جديدة.';
+export const CLOSING_CONFIRM_TEXT =
+  'سيُقفل النقد الظاهر الآن فقط. أي تحصيل يصل لاحقاً يدخل في دفعة إقفال جديدة.';
 
 export type ClosingConfirmDialogProps = {
   rows: readonly [string, string][];

@@ -272,13 +272,18 @@ function BatchCard({ batch, testID }: BatchCardProps) {
         <View testID={`${testID}-${status.group}`}>
           <Icon source={glyph.icon} size={22} color={glyph.color} />
         </View>
-        <Text variant="titleSmall" style={[styles.strong, styles.grow]}>{`حالة الإقفال: ${status.label}`}</Text>
+        <Text
+          variant="titleSmall"
+          style={[styles.strong, styles.grow]}
+        >{`حالة الإقفال: ${status.label}`}</Text>
       </View>
       <LabelValueRow label="رقم الإقفال" value={batch.closingNumber} />
       <LabelValueRow label="رقم الدفعة" value={String(batch.sequence)} />
       <LabelValueRow label="المتوقع" value={formatIqd(batch.expected)} />
       <LabelValueRow label="المصرّح به" value={formatIqd(batch.declared)} />
-      {batch.verified !== null ? <LabelValueRow label="المعتمد من الإدارة" value={formatIqd(batch.verified)} /> : null}
+      {batch.verified !== null ? (
+        <LabelValueRow label="المعتمد من الإدارة" value={formatIqd(batch.verified)} />
+      ) : null}
       {batch.variance !== 0 ? <LabelValueRow label="الفرق" value={formatIqd(batch.variance)} /> : null}
       {batch.courierNotes ? (
         <Text variant="bodySmall" style={styles.secondary}>{`ملاحظتك: ${batch.courierNotes}`}</Text>

@@ -48,9 +48,13 @@ export function readDailyClosing(object: JsonObject): DailyClosing {
 
 export function readDailyClosingOverview(reply: JsonObject): DailyClosingOverview {
   const single = isJsonObject(reply.daily_closing) ? readDailyClosing(reply.daily_closing) : null;
-  const listed = Array.isArray(reply.daily_closings) ? reply.daily_closings.filter(isJsonObject).map(readDailyClosing) : [];
+  const listed = Array.isArray(reply.daily_closings)
+    ? reply.daily_closings.filter(isJsonObject).map(readDailyClosing)
+    : [];
   const batches = listed.length > 0 ? listed : single ? [single] : [];
-  const pending = Array.isArray(reply.pending_collections) ? reply.pending_collections.filter(isJsonObject) : [];
+  const pending = Array.isArray(reply.pending_collections)
+    ? reply.pending_collections.filter(isJsonObject)
+    : [];
   return {
     closingDate: jsonText(reply.closing_date) ?? '',
     currentBatch: single ?? batches[0] ?? null,
@@ -137,7 +141,10 @@ export function expectedCollectionIds(overview: DailyClosingOverview): number[] 
   return [...new Set(overview.pendingCollections.map((row) => row.id))].sort((a, b) => a - b);
 }
 
-export function confirmationRows(overview: DailyClosingOverview, declaration: ClosingDeclaration): [string, string][] {
+export function confirmationRows(
+  overview: DailyClosingOverview,
+  declaration: ClosingDeclaration,
+): [string, string][] {
   return [
     ['المتوقع', formatIqd(overview.pendingExpectedCash)],
     ['المصرّح به', formatIqd(declaration.declared)],
@@ -146,7 +153,9 @@ export function confirmationRows(overview: DailyClosingOverview, declaration: Cl
 
 type ClosingApi = Pick<CourierApiClient, 'getJson' | 'postForm'>;
 
-export async function fetchDailyClosing(api: Pick<CourierApiClient, 'getJson'>): Promise<DailyClosingOverview> {
+export async function fetchDailyClosing(
+  api: Pick<CourierApiClient, 'getJson'>,
+): Promise<DailyClosingOverview> {
   return readDailyClosingOverview(await api.getJson(DAILY_CLOSING_PATH));
 }
 

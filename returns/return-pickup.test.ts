@@ -59,26 +59,77 @@ describe('return item texts', () => {
   const box = { product_name_snapshot: 'Amoxil 500', entered_quantity: 3, unit_name_snapshot: ' علبة ' };
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['factor 10 without base', { ...box, factor_to_base_snapshot: 10 }, 'Amoxil 500 — المطلوب: 3 علبة (الأساس: 30)'],
+    [
+      'factor 10 without base',
+      { ...box, factor_to_base_snapshot: 10 },
+      'Amoxil 500 — المطلوب: 3 علبة (الأساس: 30)',
+    ],
     ['factor 1 without base', { ...box, factor_to_base_snapshot: 1 }, 'Amoxil 500 — المطلوب: 3 علبة'],
     ['no unit name', { product_name_snapshot: 'X', requested_quantity: 4 }, 'X — المطلوب: 4'],
-    ['unit and factor from the order item', { product_name_snapshot: 'X', requested_quantity: 2, order_item: { unit_name_snapshot: 'شريط', factor_to_base_snapshot: '5' } }, 'X — المطلوب: 2 شريط (الأساس: 10)'],
-    ['given base differing from the quantity', { product_name_snapshot: 'X', requested_quantity: 2, requested_base_quantity: 24 }, 'X — المطلوب: 2 (الأساس: 24)'],
-    ['given base equal to the quantity', { product_name_snapshot: 'X', requested_quantity: 2, requested_base_quantity: 2 }, 'X — المطلوب: 2'],
-    ['entered before requested', { product_name_snapshot: 'X', entered_quantity: 1, requested_quantity: 9 }, 'X — المطلوب: 1'],
-    ['approved shown', { product_name_snapshot: 'X', requested_quantity: 2, approved_quantity: 1 }, 'X — المطلوب: 2 • المعتمد: 1'],
-    ['approved null hidden', { product_name_snapshot: 'X', requested_quantity: 2, approved_quantity: null }, 'X — المطلوب: 2'],
-    ['fraction truncated on the card', { product_name_snapshot: 'X', requested_quantity: 2.9 }, 'X — المطلوب: 2'],
+    [
+      'unit and factor from the order item',
+      {
+        product_name_snapshot: 'X',
+        requested_quantity: 2,
+        order_item: { unit_name_snapshot: 'شريط', factor_to_base_snapshot: '5' },
+      },
+      'X — المطلوب: 2 شريط (الأساس: 10)',
+    ],
+    [
+      'given base differing from the quantity',
+      { product_name_snapshot: 'X', requested_quantity: 2, requested_base_quantity: 24 },
+      'X — المطلوب: 2 (الأساس: 24)',
+    ],
+    [
+      'given base equal to the quantity',
+      { product_name_snapshot: 'X', requested_quantity: 2, requested_base_quantity: 2 },
+      'X — المطلوب: 2',
+    ],
+    [
+      'entered before requested',
+      { product_name_snapshot: 'X', entered_quantity: 1, requested_quantity: 9 },
+      'X — المطلوب: 1',
+    ],
+    [
+      'approved shown',
+      { product_name_snapshot: 'X', requested_quantity: 2, approved_quantity: 1 },
+      'X — المطلوب: 2 • المعتمد: 1',
+    ],
+    [
+      'approved null hidden',
+      { product_name_snapshot: 'X', requested_quantity: 2, approved_quantity: null },
+      'X — المطلوب: 2',
+    ],
+    [
+      'fraction truncated on the card',
+      { product_name_snapshot: 'X', requested_quantity: 2.9 },
+      'X — المطلوب: 2',
+    ],
     ['missing name', { requested_quantity: 1 }, 'مادة — المطلوب: 1'],
-    ['factor below 1 raised to 1', { product_name_snapshot: 'X', requested_quantity: 2, factor_to_base_snapshot: -4 }, 'X — المطلوب: 2'],
+    [
+      'factor below 1 raised to 1',
+      { product_name_snapshot: 'X', requested_quantity: 2, factor_to_base_snapshot: -4 },
+      'X — المطلوب: 2',
+    ],
   ])('card line: %s', (_name, item, line) => {
     expect(returnCardItemLine(item)).toBe(line);
   });
 
   it('gives the document variant with a line break, absent approval as 0 and trimmed texts', () => {
     expect(
-      returnDocumentItemTexts({ ...box, factor_to_base_snapshot: 10, approved_quantity: null, condition: '  ', product_name_snapshot: ' ' }),
-    ).toEqual({ product: 'مادة', requested: '3 علبة\nالأساس: 30', approved: '0 علبة\nالأساس: 0', condition: '—' });
+      returnDocumentItemTexts({
+        ...box,
+        factor_to_base_snapshot: 10,
+        approved_quantity: null,
+        condition: '  ',
+        product_name_snapshot: ' ',
+      }),
+    ).toEqual({
+      product: 'مادة',
+      requested: '3 علبة\nالأساس: 30',
+      approved: '0 علبة\nالأساس: 0',
+      condition: '—',
+    });
     expect(returnDocumentItemTexts({ requested_quantity: 2.9, condition: ' سليمة ' })).toMatchObject({
       requested: '0',
       condition: 'سليمة',

@@ -105,7 +105,9 @@ function unitName(item: JsonObject): string {
 }
 
 function factor(item: JsonObject, read: Reading): number {
-  const value = read(firstPresent(item.factor_to_base_snapshot, nested(item, 'order_item').factor_to_base_snapshot));
+  const value = read(
+    firstPresent(item.factor_to_base_snapshot, nested(item, 'order_item').factor_to_base_snapshot),
+  );
   return Math.min(Math.max(value, 1), MAX_FACTOR);
 }
 
@@ -142,7 +144,12 @@ export function returnCardItemLine(item: Record<string, unknown>): string {
   return line;
 }
 
-export type ReturnDocumentItemTexts = { product: string; requested: string; approved: string; condition: string };
+export type ReturnDocumentItemTexts = {
+  product: string;
+  requested: string;
+  approved: string;
+  condition: string;
+};
 
 /** The return document's columns for one item: product, requested, approved, condition. */
 export function returnDocumentItemTexts(item: JsonObject): ReturnDocumentItemTexts {
@@ -150,8 +157,20 @@ export function returnDocumentItemTexts(item: JsonObject): ReturnDocumentItemTex
   const condition = (jsonText(item.condition) ?? '').trim();
   return {
     product: name || 'مادة',
-    requested: quantityText(item, requestedQuantity(item, documentInteger), 'requested_base_quantity', documentInteger, documentBase),
-    approved: quantityText(item, documentInteger(item.approved_quantity), 'approved_base_quantity', documentInteger, documentBase),
+    requested: quantityText(
+      item,
+      requestedQuantity(item, documentInteger),
+      'requested_base_quantity',
+      documentInteger,
+      documentBase,
+    ),
+    approved: quantityText(
+      item,
+      documentInteger(item.approved_quantity),
+      'approved_base_quantity',
+      documentInteger,
+      documentBase,
+    ),
     condition: condition || '—',
   };
 }

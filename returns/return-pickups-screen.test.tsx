@@ -33,7 +33,10 @@ function deferred<T>() {
 type Lists = () => Promise<readonly JsonObject[]>;
 
 /** Records every call; lists come from `lists`, writes from the optional handlers. */
-function fakeApi(lists: Lists, writes: { postAction?: () => Promise<void>; postForm?: () => Promise<JsonObject> } = {}) {
+function fakeApi(
+  lists: Lists,
+  writes: { postAction?: () => Promise<void>; postForm?: () => Promise<JsonObject> } = {},
+) {
   const calls: { kind: string; path: string; status?: string; form?: CourierForm }[] = [];
   const api: CourierApiClient = {
     getJson: async (path) => {
@@ -67,14 +70,17 @@ function fakeApi(lists: Lists, writes: { postAction?: () => Promise<void>; postF
 }
 
 function fakeCamera(...answers: (CapturedPhoto | null | Error)[]) {
-  const camera = {
-    taken: 0,
+  let taken = 0;
+  const camera: CameraPort & { readonly taken: number } = {
+    get taken() {
+      return taken;
+    },
     async takePhoto() {
-      const answer = answers[camera.taken++];
+      const answer = answers[taken++];
       if (answer instanceof Error) throw answer;
       return answer ?? null;
     },
-  } satisfies CameraPort & { taken: number };
+  };
   return camera;
 }
 
@@ -86,7 +92,11 @@ async function show(api: CourierApiClient, props: Partial<ReturnPickupsScreenPro
   return { ...result, messages };
 }
 
-const awaiting = { id: 11, status: 'assigned', return_request: { return_number: 'RR-11', pharmacy: { name_ar: 'صيدلية النور' } } };
+const awaiting = {
+  id: 11,
+  status: 'assigned',
+  return_request: { return_number: 'RR-11', pharmacy: { name_ar: 'صيدلية النور' } },
+};
 const accepted = { id: 12, status: 'assigned', accepted_at: '2024-05-01T10:00:00Z' };
 const pickedUp = { id: 13, status: 'picked_up' };
 
@@ -97,7 +107,14 @@ describe('loading', () => {
         ...awaiting,
         return_request: {
           ...awaiting.return_request,
-          items: [{ product_name_snapshot: 'Amoxil', entered_quantity: 3, unit_name_snapshot: 'علبة', factor_to_base_snapshot: 10 }],
+          items: [
+            {
+              product_name_snapshot: 'Amoxil',
+              entered_quantity: 3,
+              unit_name_snapshot: 'علبة',
+              factor_to_base_snapshot: 10,
+            },
+          ],
         },
       },
       accepted,
@@ -162,7 +179,9 @@ describe('actions', () => {
   it('accepts under one busy flag for all cards, then reloads and confirms', async () => {
     const gate = deferred<void>();
     const other = { ...awaiting, id: 21 };
-    const { api, writes, lists } = fakeApi(async () => [awaiting, other, accepted], { postAction: () => gate.promise });
+    const { api, writes, lists } = fakeApi(async () => [awaiting, other, accepted], {
+      postAction: () => gate.promise,
+    });
     const { messages } = await show(api);
 
     await fireEvent.press(await screen.findByTestId('tovan-return-accept-11'));
@@ -210,7 +229,9 @@ describe('actions', () => {
     const { messages } = await show(api, { camera });
     await fireEvent.press(await screen.findByTestId('tovan-return-pickup-12'));
     await screen.findByTestId('tovan-return-pickup-12');
-    expect(writes()).toEqual([{ kind: 'postForm', path: '/courier/return-pickups/12/pickup', form: { photo: PHOTO } }]);
+    expect(writes()).toEqual([
+      { kind: 'postForm', path: '/courier/return-pickups/12/pickup', form: { photo: PHOTO } },
+    ]);
     expect(lists()).toBe(2);
     expect(messages.mock.calls).toEqual([[ACTION_SAVED_MESSAGE]]);
   });

@@ -5,7 +5,13 @@ import { Divider, Icon, Text } from 'react-native-paper';
 import { cameraFailureText, captureProofPhoto } from '@/assignments/proof-photo';
 import type { CourierApiClient } from '@/api/courier-api';
 import { describeError } from '@/api/errors';
-import { CenteredProgress, TovanButton, TovanCard, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
+import {
+  CenteredProgress,
+  TovanButton,
+  TovanCard,
+  cairo,
+  tovanColors,
+} from '@/packages/tovan_mobile_design_system';
 import { DocumentError } from '@/packages/tovan_mobile_documents';
 import { PrintShareError, type CameraPort, type CapturedPhoto } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
@@ -44,7 +50,13 @@ export type ReturnPickupsScreenProps = {
 };
 
 /** The "المرتجعات" tab: the active return pickups, with every action carried out in place. */
-export function ReturnPickupsScreen({ api, ui, camera, canPrint, documentActions }: ReturnPickupsScreenProps) {
+export function ReturnPickupsScreen({
+  api,
+  ui,
+  camera,
+  canPrint,
+  documentActions,
+}: ReturnPickupsScreenProps) {
   const mounted = useMounted();
   const [busy, setBusyState] = useState(false);
   // Read synchronously so that two taps in one frame cannot both start.

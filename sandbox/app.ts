@@ -39,6 +39,8 @@ export type SandboxOptions = {
   webDir?: string;
   /** The clock of every time stamp, "today" and rate limit; the seed is relative to it. */
   now?: () => Date;
+  /** Seed again even when the data directory already holds data. */
+  reseed?: boolean;
   logger?: FastifyServerOptions['logger'];
 };
 
@@ -88,7 +90,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     seedSummary: () => summary,
   };
   try {
-    if (!isSeeded(sql)) await ctx.reset();
+    if (options.reseed || !isSeeded(sql)) await ctx.reset();
   } catch (error) {
     sql.close();
     throw error;
@@ -128,7 +130,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];
     const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-    const page = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath) && !lastSegment.includes('.');
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(urlPath) &&
+      !lastSegment.includes('.');
     if (!page) {
       reply.code(404).send({ message: MESSAGES.routeNotFound });
     } else if (existsSync(path.join(webDir, 'index.html'))) {
@@ -153,7 +158,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       }
       if (fault.status !== null) {
         const empty = request.method === 'HEAD' || [204, 205, 304].includes(fault.status);
-        return empty ? reply.code(fault.status).send() : reply.code(fault.status).send({ message: MESSAGES.injectedFault });
+        return empty
+          ? reply.code(fault.status).send()
+          : reply.code(fault.status).send({ message: MESSAGES.injectedFault });
       }
     });
   }
@@ -162,7 +169,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'SAMEORIGIN');
-    if (isApiPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (isApiPath(request.url) && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
     return payload;
   });
 

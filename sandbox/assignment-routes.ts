@@ -1,7 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import { ASSIGNMENT_SELECT, assignmentJson, findAssignment, type AssignmentRow } from '@/sandbox/assignment-view';
+import {
+  ASSIGNMENT_SELECT,
+  assignmentJson,
+  findAssignment,
+  type AssignmentRow,
+} from '@/sandbox/assignment-view';
 import { authOf } from '@/sandbox/auth';
 import { MINUTE_MS, addMs, iso } from '@/sandbox/clock';
 import type { SandboxContext } from '@/sandbox/context';
@@ -18,7 +23,8 @@ const LIST_QUERIES: Record<Filter, { where: string; order: string }> = {
   // Goods already on board first, then accepted tasks, then those still to accept.
   active: {
     where: "a.status IN ('assigned', 'picked_up')",
-    order: "CASE WHEN a.status = 'picked_up' THEN 0 WHEN a.accepted_at IS NOT NULL THEN 1 ELSE 2 END, a.assigned_at, a.id",
+    order:
+      "CASE WHEN a.status = 'picked_up' THEN 0 WHEN a.accepted_at IS NOT NULL THEN 1 ELSE 2 END, a.assigned_at, a.id",
   },
   delivered: { where: "a.status = 'delivered'", order: 'a.delivered_at DESC, a.id DESC' },
   failed: { where: "a.status = 'failed'", order: 'a.failed_at DESC, a.id DESC' },
@@ -57,10 +63,14 @@ const M = ASSIGNMENT_MESSAGES;
 
 function stageRefusal(row: AssignmentRow, action: 'accept' | 'pickup' | 'finish'): HttpError {
   let message: string;
-  if (row.status === 'delivered') message = action === 'finish' ? M.alreadyDelivered : action === 'accept' ? M.cannotAccept : M.cannotPickUp;
-  else if (row.status === 'failed') message = action === 'finish' ? M.alreadyFailed : action === 'accept' ? M.cannotAccept : M.cannotPickUp;
+  if (row.status === 'delivered')
+    message =
+      action === 'finish' ? M.alreadyDelivered : action === 'accept' ? M.cannotAccept : M.cannotPickUp;
+  else if (row.status === 'failed')
+    message = action === 'finish' ? M.alreadyFailed : action === 'accept' ? M.cannotAccept : M.cannotPickUp;
   else if (row.status === 'picked_up') message = action === 'accept' ? M.cannotAccept : M.alreadyPickedUp;
-  else if (row.accepted_at === null) message = action === 'accept' ? M.cannotAccept : action === 'pickup' ? M.acceptFirst : M.pickUpFirst;
+  else if (row.accepted_at === null)
+    message = action === 'accept' ? M.cannotAccept : action === 'pickup' ? M.acceptFirst : M.pickUpFirst;
   else message = action === 'accept' ? M.alreadyAccepted : M.pickUpFirst;
   return fieldError('status', message);
 }
@@ -94,14 +104,23 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
     const page = readPage(request.query);
     const { where, order } = LIST_QUERIES[filter];
     // `where` and `order` come from the fixed table above; values are bound.
-    const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM assignments a WHERE a.courier_id = ? AND ${where}`, [
-      courierId,
-    ])!.n;
+    const total = sql.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM assignments a WHERE a.courier_id = ? AND ${where}`,
+      [courierId],
+    )!.n;
     const rows = sql.all<AssignmentRow>(
       `${ASSIGNMENT_SELECT} WHERE a.courier_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
       [courierId, PER_PAGE, (page - 1) * PER_PAGE],
     );
-    return pageReply(request, '/api/v1/courier/assignments', { status: filter }, page, PER_PAGE, total, rows.map((r) => assignmentJson(sql, r)));
+    return pageReply(
+      request,
+      '/api/v1/courier/assignments',
+      { status: filter },
+      page,
+      PER_PAGE,
+      total,
+      rows.map((r) => assignmentJson(sql, r)),
+    );
   });
 
   app.get('/assignments/:id', async (request) => {
@@ -143,13 +162,17 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       if (row.status !== 'picked_up') throw stageRefusal(row, 'finish');
       const v = new Validator(form.fields);
       const otp = v.text('otp', { required: M.otpRequired, max: [16, M.otpWrong] });
-      const amount = v.dinars('collected_amount_iqd', { required: M.amountRequired, invalid: M.amountInvalid });
+      const amount = v.dinars('collected_amount_iqd', {
+        required: M.amountRequired,
+        invalid: M.amountInvalid,
+      });
       const reference = v.text('payment_reference', { max: [120, M.referenceTooLong] });
       if (!form.upload) v.fail('proof_photo', M.photoRequired);
       v.done();
 
       const now = ctx.clock();
-      if (row.otp_locked_until !== null && row.otp_locked_until > iso(now)) throw fieldError('otp', M.otpLocked, 429);
+      if (row.otp_locked_until !== null && row.otp_locked_until > iso(now))
+        throw fieldError('otp', M.otpLocked, 429);
       if (!sameCode(otp, ctx.demoOtp)) {
         const failures = row.otp_failures + 1;
         const locked = failures >= OTP_MAX_FAILURES;
@@ -181,7 +204,9 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
           );
           if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'finish');
           if (collected > 0) {
-            const id = sql.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM payment_collections')!.id;
+            const id = sql.get<{ id: number }>(
+              'SELECT COALESCE(MAX(id), 0) + 1 AS id FROM payment_collections',
+            )!.id;
             sql.run(
               `INSERT INTO payment_collections (id, courier_id, assignment_id, receipt_number, collected_amount_iqd, status, collected_at)
                VALUES (?, ?, ?, ?, ?, 'collected', ?)`,
@@ -205,7 +230,11 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
     const form = await readForm(request, ctx.uploads, false);
     if (row.status !== 'picked_up') throw stageRefusal(row, 'finish');
     const v = new Validator(form.fields);
-    const reason = v.text('reason', { required: M.reasonRequired, min: [5, M.reasonShort], max: [500, M.reasonLong] });
+    const reason = v.text('reason', {
+      required: M.reasonRequired,
+      min: [5, M.reasonShort],
+      max: [500, M.reasonLong],
+    });
     v.done();
     const now = iso(ctx.clock());
     const result = sql.run(

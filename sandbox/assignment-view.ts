@@ -136,7 +136,15 @@ export function assignmentJson(sql: Sql, row: AssignmentRow): Record<string, unk
       notes: row.order_notes,
       created_at: row.order_created_at,
       pharmacy: placeJson(row.p_id, row.p_name, row.p_phone, row.p_city, row.p_address, row.p_lat, row.p_lng),
-      warehouse: placeJson(row.w_id, row.w_name, row.w_phone, row.w_city, row.w_address, row.w_lat, row.w_lng),
+      warehouse: placeJson(
+        row.w_id,
+        row.w_name,
+        row.w_phone,
+        row.w_city,
+        row.w_address,
+        row.w_lat,
+        row.w_lng,
+      ),
       invoice:
         row.invoice_number === null
           ? null

@@ -4,7 +4,15 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { SEED_IDS } from '@/sandbox/seed';
-import { IMAGES, OTP, errorForm, multipart, startSandbox, type FilePart, type TestSandbox } from '@/sandbox/test-support';
+import {
+  IMAGES,
+  OTP,
+  errorForm,
+  multipart,
+  startSandbox,
+  type FilePart,
+  type TestSandbox,
+} from '@/sandbox/test-support';
 
 type Json = Record<string, unknown> & { [key: string]: unknown };
 
@@ -22,8 +30,19 @@ beforeEach(async () => {
 const get = (url: string, as = token) => sb.request({ method: 'GET', url, token: as });
 const action = (id: number, name: 'accept' | 'pickup', as = token) =>
   sb.request({ method: 'POST', url: `/api/v1/courier/assignments/${id}/${name}`, token: as, payload: {} });
-const form = (id: number, name: 'deliver' | 'fail', fields: [string, string][], files: FilePart[] = [], as = token) =>
-  sb.request({ method: 'POST', url: `/api/v1/courier/assignments/${id}/${name}`, token: as, ...multipart(fields, files) });
+const form = (
+  id: number,
+  name: 'deliver' | 'fail',
+  fields: [string, string][],
+  files: FilePart[] = [],
+  as = token,
+) =>
+  sb.request({
+    method: 'POST',
+    url: `/api/v1/courier/assignments/${id}/${name}`,
+    token: as,
+    ...multipart(fields, files),
+  });
 const detail = async (id: number) => (await get(`/api/v1/courier/assignments/${id}`)).json() as Json;
 const deliverFields = (otp: string, amount: string, reference = ''): [string, string][] => [
   ['otp', otp],
@@ -39,7 +58,10 @@ const incomingFiles = (): string[] => {
 
 describe('lists', () => {
   it.each([
-    ['active', [...SEED_IDS.assignments.pickedUp, ...SEED_IDS.assignments.accepted, ...SEED_IDS.assignments.awaiting]],
+    [
+      'active',
+      [...SEED_IDS.assignments.pickedUp, ...SEED_IDS.assignments.accepted, ...SEED_IDS.assignments.awaiting],
+    ],
     ['delivered', [...SEED_IDS.assignments.deliveredToday, ...SEED_IDS.assignments.deliveredEarlier]],
     ['failed', [...SEED_IDS.assignments.failed]],
   ])('pages the %s list by 15 with absolute next links that keep the status', async (status, ids) => {
@@ -47,7 +69,12 @@ describe('lists', () => {
     let url: string | null = `/api/v1/courier/assignments?status=${status}`;
     let pages = 0;
     while (url) {
-      const page = (await get(url)).json() as { data: Json[]; current_page: number; last_page: number; next_page_url: string | null };
+      const page = (await get(url)).json() as {
+        data: Json[];
+        current_page: number;
+        last_page: number;
+        next_page_url: string | null;
+      };
       pages++;
       expect(page.current_page).toBe(pages);
       expect(page.last_page).toBe(Math.ceil(ids.length / 15));
@@ -102,14 +129,35 @@ describe('the assignment object', () => {
         order_number: 'ORD-20120',
         total_iqd: expect.any(Number),
         payment_method: 'cash',
-        pharmacy: { name_ar: expect.any(String), phone: expect.any(String), address: expect.any(String), latitude: expect.any(Number), longitude: expect.any(Number) },
-        warehouse: { name_ar: expect.stringMatching(/^مذخر/), phone: expect.any(String), address: expect.any(String) },
-        invoice: { invoice_number: 'INV-20120', subtotal_iqd: expect.any(Number), discount_iqd: expect.any(Number), delivery_fee_iqd: expect.any(Number) },
+        pharmacy: {
+          name_ar: expect.any(String),
+          phone: expect.any(String),
+          address: expect.any(String),
+          latitude: expect.any(Number),
+          longitude: expect.any(Number),
+        },
+        warehouse: {
+          name_ar: expect.stringMatching(/^مذخر/),
+          phone: expect.any(String),
+          address: expect.any(String),
+        },
+        invoice: {
+          invoice_number: 'INV-20120',
+          subtotal_iqd: expect.any(Number),
+          discount_iqd: expect.any(Number),
+          delivery_fee_iqd: expect.any(Number),
+        },
       },
     });
-    const order = a.order as { total_iqd: number; invoice: { subtotal_iqd: number; discount_iqd: number; delivery_fee_iqd: number }; items: Json[] };
+    const order = a.order as {
+      total_iqd: number;
+      invoice: { subtotal_iqd: number; discount_iqd: number; delivery_fee_iqd: number };
+      items: Json[];
+    };
     expect(a.collected_amount_iqd).toBe(order.total_iqd);
-    expect(order.invoice.subtotal_iqd - order.invoice.discount_iqd + order.invoice.delivery_fee_iqd).toBe(order.total_iqd);
+    expect(order.invoice.subtotal_iqd - order.invoice.discount_iqd + order.invoice.delivery_fee_iqd).toBe(
+      order.total_iqd,
+    );
     for (const item of order.items) {
       expect(item).toMatchObject({
         product_name_snapshot: expect.any(String),
@@ -121,7 +169,9 @@ describe('the assignment object', () => {
         line_total_iqd: expect.any(Number),
         product: { trade_name_ar: expect.any(String), name_ar: expect.any(String) },
       });
-      expect(item.base_quantity).toBe((item.requested_quantity as number) * (item.factor_to_base_snapshot as number));
+      expect(item.base_quantity).toBe(
+        (item.requested_quantity as number) * (item.factor_to_base_snapshot as number),
+      );
     }
   });
 
@@ -129,7 +179,11 @@ describe('the assignment object', () => {
     const big = await detail(SEED_IDS.assignments.fortyFiveItems);
     expect((big.order as { items: unknown[] }).items).toHaveLength(45);
     const addressOnly = (await detail(SEED_IDS.assignments.pharmacyAddressOnly)).order as { pharmacy: Json };
-    expect(addressOnly.pharmacy).toMatchObject({ address: expect.any(String), latitude: null, longitude: null });
+    expect(addressOnly.pharmacy).toMatchObject({
+      address: expect.any(String),
+      latitude: null,
+      longitude: null,
+    });
     const nowhere = (await detail(SEED_IDS.assignments.pharmacyNoLocation)).order as { pharmacy: Json };
     expect(nowhere.pharmacy).toMatchObject({ address: null, latitude: null, longitude: null });
     const warehouse = (await detail(SEED_IDS.assignments.warehouseAddressOnly)).order as { warehouse: Json };
@@ -137,7 +191,10 @@ describe('the assignment object', () => {
   });
 
   it('answers the dashboard with the metrics and active tasks', async () => {
-    const dash = (await get('/api/v1/courier/dashboard')).json() as { metrics: Record<string, number>; active_tasks: Json[] };
+    const dash = (await get('/api/v1/courier/dashboard')).json() as {
+      metrics: Record<string, number>;
+      active_tasks: Json[];
+    };
     const cash = (await get('/api/v1/courier/cash')).json() as { pending_cash_iqd: number };
     expect(dash.metrics).toMatchObject({
       assigned: SEED_IDS.assignments.awaiting.length + SEED_IDS.assignments.accepted.length,
@@ -146,7 +203,10 @@ describe('the assignment object', () => {
       cash_waiting_handover_iqd: cash.pending_cash_iqd,
     });
     expect(dash.active_tasks.length).toBeGreaterThan(0);
-    expect(dash.active_tasks[0]).toMatchObject({ status: 'picked_up', order: { order_number: expect.any(String) } });
+    expect(dash.active_tasks[0]).toMatchObject({
+      status: 'picked_up',
+      order: { order_number: expect.any(String) },
+    });
   });
 });
 
@@ -156,7 +216,10 @@ describe('ownership', () => {
     ['accept', () => action(SEED_IDS.assignments.awaiting[0], 'accept')],
     ['pick up', () => action(SEED_IDS.assignments.accepted[0], 'pickup')],
     ['deliver', () => form(SEED_IDS.assignments.pickedUp[0], 'deliver', deliverFields(OTP, '0'), photo)],
-    ['report a failure on', () => form(SEED_IDS.assignments.pickedUp[0], 'fail', [['reason', 'الصيدلية مغلقة']])],
+    [
+      'report a failure on',
+      () => form(SEED_IDS.assignments.pickedUp[0], 'fail', [['reason', 'الصيدلية مغلقة']]),
+    ],
   ])("another courier cannot %s the first courier's assignment", async (_name, run) => {
     token = await sb.login(SEED_IDS.phones.secondCourier);
     const res = await run();
@@ -167,7 +230,9 @@ describe('ownership', () => {
   });
 
   it("keeps the second courier's records out of the first courier's lists", async () => {
-    const { data } = (await get('/api/v1/courier/assignments?status=active&page=2')).json() as { data: Json[] };
+    const { data } = (await get('/api/v1/courier/assignments?status=active&page=2')).json() as {
+      data: Json[];
+    };
     expect(data.map((a) => a.id)).not.toContain(201);
     expect((await get('/api/v1/courier/assignments/201')).statusCode).toBe(404);
     expect((await get('/api/v1/courier/assignments/abc')).statusCode).toBe(404);
@@ -184,7 +249,10 @@ describe('transitions', () => {
   it('accepts once, then picks up, keeping the status "assigned" in between', async () => {
     const first = await action(awaiting, 'accept');
     expect(first.statusCode).toBe(200);
-    expect(first.json().assignment).toMatchObject({ status: 'assigned', accepted_at: sb.clock.now.toISOString() });
+    expect(first.json().assignment).toMatchObject({
+      status: 'assigned',
+      accepted_at: sb.clock.now.toISOString(),
+    });
     const again = await action(awaiting, 'accept');
     expect(again.statusCode).toBe(422);
     expect(errorForm(again.json())).toMatchObject({ field: 'status', message: 'تم قبول هذه المهمة مسبقاً.' });
@@ -192,14 +260,38 @@ describe('transitions', () => {
   });
 
   it.each([
-    ['pick up before accepting', () => action(awaiting, 'pickup'), 'اقبل المهمة أولاً قبل تأكيد الاستلام من المذخر.'],
+    [
+      'pick up before accepting',
+      () => action(awaiting, 'pickup'),
+      'اقبل المهمة أولاً قبل تأكيد الاستلام من المذخر.',
+    ],
     ['accept a picked-up task', () => action(pickedUp, 'accept'), 'لا يمكن قبول المهمة في حالتها الحالية.'],
     ['pick up twice', () => action(pickedUp, 'pickup'), 'تم تأكيد استلام هذه المهمة من المذخر مسبقاً.'],
-    ['deliver before picking up', () => form(accepted, 'deliver', deliverFields(OTP, '0'), photo), 'أكّد الاستلام من المذخر أولاً.'],
-    ['fail before picking up', () => form(awaiting, 'fail', [['reason', 'الصيدلية مغلقة']]), 'أكّد الاستلام من المذخر أولاً.'],
-    ['deliver twice', () => form(delivered, 'deliver', deliverFields(OTP, '0'), photo), 'تم تسليم هذه المهمة مسبقاً.'],
-    ['fail a delivered task', () => form(delivered, 'fail', [['reason', 'الصيدلية مغلقة']]), 'تم تسليم هذه المهمة مسبقاً.'],
-    ['deliver a failed task', () => form(failed, 'deliver', deliverFields(OTP, '0'), photo), 'سُجّل تعذر تسليم هذه المهمة مسبقاً.'],
+    [
+      'deliver before picking up',
+      () => form(accepted, 'deliver', deliverFields(OTP, '0'), photo),
+      'أكّد الاستلام من المذخر أولاً.',
+    ],
+    [
+      'fail before picking up',
+      () => form(awaiting, 'fail', [['reason', 'الصيدلية مغلقة']]),
+      'أكّد الاستلام من المذخر أولاً.',
+    ],
+    [
+      'deliver twice',
+      () => form(delivered, 'deliver', deliverFields(OTP, '0'), photo),
+      'تم تسليم هذه المهمة مسبقاً.',
+    ],
+    [
+      'fail a delivered task',
+      () => form(delivered, 'fail', [['reason', 'الصيدلية مغلقة']]),
+      'تم تسليم هذه المهمة مسبقاً.',
+    ],
+    [
+      'deliver a failed task',
+      () => form(failed, 'deliver', deliverFields(OTP, '0'), photo),
+      'سُجّل تعذر تسليم هذه المهمة مسبقاً.',
+    ],
   ])('refuses to %s', async (_name, run, message) => {
     const before = await detail(awaiting);
     const res = await run();
@@ -211,7 +303,11 @@ describe('transitions', () => {
   it('records a failure with its trimmed reason', async () => {
     const res = await form(pickedUp, 'fail', [['reason', '  الصيدلية مغلقة  ']]);
     expect(res.statusCode).toBe(200);
-    expect(res.json().assignment).toMatchObject({ status: 'failed', failure_reason: 'الصيدلية مغلقة', failed_at: expect.any(String) });
+    expect(res.json().assignment).toMatchObject({
+      status: 'failed',
+      failure_reason: 'الصيدلية مغلقة',
+      failed_at: expect.any(String),
+    });
   });
 
   it.each([
@@ -242,7 +338,11 @@ describe('delivery', () => {
       proof_uploaded_at: sb.clock.now.toISOString(),
       collected_amount_iqd: amount,
       payment_reference: 'وصل 55',
-      payment_collection: { receipt_number: expect.stringMatching(/^RC-20250310-\d{6}$/), collected_amount_iqd: amount, status: 'collected' },
+      payment_collection: {
+        receipt_number: expect.stringMatching(/^RC-20250310-\d{6}$/),
+        collected_amount_iqd: amount,
+        status: 'collected',
+      },
     });
     const closing = (await get('/api/v1/courier/daily-closing')).json();
     expect(closing.pending_collections.map((c: Json) => c.id)).toContain(a.payment_collection.id);
@@ -255,9 +355,15 @@ describe('delivery', () => {
   });
 
   it('delivers a credit order with nothing collected and no collection', async () => {
-    const res = await form(creditTask, 'deliver', deliverFields(OTP, '0'), [{ content: IMAGES.png, filename: 'p.png' }]);
+    const res = await form(creditTask, 'deliver', deliverFields(OTP, '0'), [
+      { content: IMAGES.png, filename: 'p.png' },
+    ]);
     expect(res.statusCode).toBe(200);
-    expect(res.json().assignment).toMatchObject({ collected_amount_iqd: 0, payment_collection: null, payment_reference: null });
+    expect(res.json().assignment).toMatchObject({
+      collected_amount_iqd: 0,
+      payment_collection: null,
+      payment_reference: null,
+    });
   });
 
   it('refuses a wrong code, changes nothing, and locks the code after five tries', async () => {
@@ -280,19 +386,91 @@ describe('delivery', () => {
 
   it.each<[string, () => Promise<[string, string][]>, FilePart[], string, string]>([
     ['an empty code', async () => deliverFields('', '0'), photo, 'otp', 'أدخل رمز التحقق (OTP) من الصيدلية.'],
-    ['no photo', async () => deliverFields(OTP, String(await total(cashTask))), [], 'proof_photo', 'التقط صورة إثبات الاستلام.'],
-    ['a negative amount', async () => deliverFields(OTP, '-5'), photo, 'collected_amount_iqd', 'أدخل المبلغ المحصل بالدينار العراقي عدداً صحيحاً غير سالب.'],
-    ['a fraction', async () => deliverFields(OTP, '1500.5'), photo, 'collected_amount_iqd', 'أدخل المبلغ المحصل بالدينار العراقي عدداً صحيحاً غير سالب.'],
-    ['thousands separators', async () => deliverFields(OTP, '12,000'), photo, 'collected_amount_iqd', 'أدخل المبلغ المحصل بالدينار العراقي عدداً صحيحاً غير سالب.'],
+    [
+      'no photo',
+      async () => deliverFields(OTP, String(await total(cashTask))),
+      [],
+      'proof_photo',
+      'التقط صورة إثبات الاستلام.',
+    ],
+    [
+      'a negative amount',
+      async () => deliverFields(OTP, '-5'),
+      photo,
+      'collected_amount_iqd',
+      'أدخل المبلغ المحصل بالدينار العراقي عدداً صحيحاً غير سالب.',
+    ],
+    [
+      'a fraction',
+      async () => deliverFields(OTP, '1500.5'),
+      photo,
+      'collected_amount_iqd',
+      'أدخل المبلغ المحصل بالدينار العراقي عدداً صحيحاً غير سالب.',
+    ],
+    [
+      'thousands separators',
+      async () => deliverFields(OTP, '12,000'),
+      photo,
+      'collected_amount_iqd',
+      'أدخل المبلغ المحصل بالدينار العراقي عدداً صحيحاً غير سالب.',
+    ],
     ['no amount', async () => [['otp', OTP]], photo, 'collected_amount_iqd', 'أدخل المبلغ المحصل بالدينار.'],
-    ['more than the order', async () => deliverFields(OTP, String((await total(cashTask)) + 1)), photo, 'collected_amount_iqd', 'المبلغ المحصل لا يمكن أن يزيد على قيمة الطلب.'],
-    ['less than a cash order without a note', async () => deliverFields(OTP, String((await total(cashTask)) - 1000)), photo, 'payment_reference', 'اكتب في مرجع الدفع سبب اختلاف المبلغ المحصل عن قيمة الطلب.'],
-    ['a reference of 121 letters', async () => deliverFields(OTP, String(await total(cashTask)), 'م'.repeat(121)), photo, 'payment_reference', 'مرجع الدفع يجب ألا يزيد على 120 حرفاً.'],
-    ['a text file as the photo', async () => deliverFields(OTP, String(await total(cashTask))), [{ content: Buffer.from('not a photo at all'), filename: 'a.jpg' }], 'proof_photo', 'يجب أن يكون الملف صورة بصيغة JPEG أو PNG أو WebP أو HEIC.'],
-    ['an empty photo', async () => deliverFields(OTP, String(await total(cashTask))), [{ content: Buffer.alloc(0) }], 'proof_photo', 'ملف الصورة فارغ.'],
-    ['a photo over 10 MB', async () => deliverFields(OTP, String(await total(cashTask))), [{ content: Buffer.concat([IMAGES.jpeg, Buffer.alloc(10 * 1024 * 1024)]) }], 'proof_photo', 'حجم الصورة أكبر من 10 ميغابايت.'],
-    ['two photos', async () => deliverFields(OTP, String(await total(cashTask))), [...photo, ...photo], 'proof_photo', 'يُقبل ملف واحد فقط في الطلب.'],
-    ['a file under another name', async () => deliverFields(OTP, String(await total(cashTask))), [{ field: 'receipt', content: IMAGES.jpeg }], 'receipt', 'لا يقبل هذا الطلب إرفاق ملف.'],
+    [
+      'more than the order',
+      async () => deliverFields(OTP, String((await total(cashTask)) + 1)),
+      photo,
+      'collected_amount_iqd',
+      'المبلغ المحصل لا يمكن أن يزيد على قيمة الطلب.',
+    ],
+    [
+      'less than a cash order without a note',
+      async () => deliverFields(OTP, String((await total(cashTask)) - 1000)),
+      photo,
+      'payment_reference',
+      'اكتب في مرجع الدفع سبب اختلاف المبلغ المحصل عن قيمة الطلب.',
+    ],
+    [
+      'a reference of 121 letters',
+      async () => deliverFields(OTP, String(await total(cashTask)), 'م'.repeat(121)),
+      photo,
+      'payment_reference',
+      'مرجع الدفع يجب ألا يزيد على 120 حرفاً.',
+    ],
+    [
+      'a text file as the photo',
+      async () => deliverFields(OTP, String(await total(cashTask))),
+      [{ content: Buffer.from('not a photo at all'), filename: 'a.jpg' }],
+      'proof_photo',
+      'يجب أن يكون الملف صورة بصيغة JPEG أو PNG أو WebP أو HEIC.',
+    ],
+    [
+      'an empty photo',
+      async () => deliverFields(OTP, String(await total(cashTask))),
+      [{ content: Buffer.alloc(0) }],
+      'proof_photo',
+      'ملف الصورة فارغ.',
+    ],
+    [
+      'a photo over 10 MB',
+      async () => deliverFields(OTP, String(await total(cashTask))),
+      [{ content: Buffer.concat([IMAGES.jpeg, Buffer.alloc(10 * 1024 * 1024)]) }],
+      'proof_photo',
+      'حجم الصورة أكبر من 10 ميغابايت.',
+    ],
+    [
+      'two photos',
+      async () => deliverFields(OTP, String(await total(cashTask))),
+      [...photo, ...photo],
+      'proof_photo',
+      'يُقبل ملف واحد فقط في الطلب.',
+    ],
+    [
+      'a file under another name',
+      async () => deliverFields(OTP, String(await total(cashTask))),
+      [{ field: 'receipt', content: IMAGES.jpeg }],
+      'receipt',
+      'لا يقبل هذا الطلب إرفاق ملف.',
+    ],
   ])('refuses %s and keeps nothing', async (_name, fields, files, field, message) => {
     const res = await form(cashTask, 'deliver', await fields(), files);
     expect(res.statusCode).toBe(422);
@@ -310,7 +488,10 @@ describe('delivery', () => {
 
   it('refuses cash on an order paid electronically', async () => {
     const res = await form(walletTask, 'deliver', deliverFields(OTP, '5000'), photo);
-    expect(errorForm(res.json())).toMatchObject({ field: 'collected_amount_iqd', message: 'هذا الطلب مدفوع إلكترونياً؛ اجعل المبلغ المحصل 0.' });
+    expect(errorForm(res.json())).toMatchObject({
+      field: 'collected_amount_iqd',
+      message: 'هذا الطلب مدفوع إلكترونياً؛ اجعل المبلغ المحصل 0.',
+    });
   });
 
   it('refuses a photo with a failure report', async () => {

@@ -139,7 +139,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
       max: [MAX_PASSWORD, AUTH_MESSAGES.wrongCredentials],
       raw: true,
     });
-    const deviceName = v.text('device_name', { required: 'اسم الجهاز مطلوب.', max: [100, 'اسم الجهاز أطول من المسموح.'] });
+    const deviceName = v.text('device_name', {
+      required: 'اسم الجهاز مطلوب.',
+      max: [100, 'اسم الجهاز أطول من المسموح.'],
+    });
     v.done();
     const phone = normalizePhone(phoneText);
     const wait = ctx.throttle.retryAfterSeconds(phone);
@@ -158,12 +161,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     const now = iso(ctx.clock());
     const token = issueToken();
     sql.transaction(() => {
-      sql.run('INSERT INTO access_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)', [
-        user.id,
-        token.hash,
-        deviceName,
-        now,
-      ]);
+      sql.run(
+        'INSERT INTO access_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
+        [user.id, token.hash, deviceName, now],
+      );
       sql.run('UPDATE users SET last_login_at = ? WHERE id = ?', [now, user.id]);
     });
     return { token: token.plain, token_type: 'Bearer', user: userJson({ ...user, last_login_at: now }) };
@@ -175,7 +176,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     scope.get('/auth/me', async (request) => ({ user: userJson(authOf(request).user) }));
 
     scope.post('/auth/logout', async (request) => {
-      sql.run('UPDATE access_tokens SET revoked_at = ? WHERE id = ?', [iso(ctx.clock()), authOf(request).tokenId]);
+      sql.run('UPDATE access_tokens SET revoked_at = ? WHERE id = ?', [
+        iso(ctx.clock()),
+        authOf(request).tokenId,
+      ]);
       return { message: 'تم تسجيل الخروج.' };
     });
 
@@ -200,10 +204,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
         max: [MAX_PASSWORD, 'تأكيد كلمة المرور غير مطابق.'],
         raw: true,
       });
-      if (confirmation !== '' && next !== confirmation) v.fail('password_confirmation', 'تأكيد كلمة المرور غير مطابق.');
+      if (confirmation !== '' && next !== confirmation)
+        v.fail('password_confirmation', 'تأكيد كلمة المرور غير مطابق.');
       v.done();
       if (!(await verifyPassword(current, user.password_hash))) {
-        throw new HttpError(422, 'كلمة المرور الحالية غير صحيحة.', { current_password: ['كلمة المرور الحالية غير صحيحة.'] });
+        throw new HttpError(422, 'كلمة المرور الحالية غير صحيحة.', {
+          current_password: ['كلمة المرور الحالية غير صحيحة.'],
+        });
       }
       if (current === next) {
         throw new HttpError(422, 'يجب أن تختلف كلمة المرور الجديدة عن الحالية.', {
@@ -212,11 +219,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
       }
       const hash = await hashPassword(next);
       const now = iso(ctx.clock());
-      sql.run('UPDATE users SET password_hash = ?, must_change_password = 0, password_changed_at = ? WHERE id = ?', [
-        hash,
-        now,
-        user.id,
-      ]);
+      sql.run(
+        'UPDATE users SET password_hash = ?, must_change_password = 0, password_changed_at = ? WHERE id = ?',
+        [hash, now, user.id],
+      );
       const updated = sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [user.id])!;
       return { message: 'تم تغيير كلمة المرور بنجاح.', user: userJson(updated) };
     });

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authOf } from '@/sandbox/auth';
-import { CLOSING_SELECT, closingJson, collectionJson, openCollections, type ClosingRow } from '@/sandbox/cash-view';
+import {
+  CLOSING_SELECT,
+  closingJson,
+  collectionJson,
+  openCollections,
+  type ClosingRow,
+} from '@/sandbox/cash-view';
 import { businessDate, businessDayStart, iso } from '@/sandbox/clock';
 import type { SandboxContext } from '@/sandbox/context';
 import { HttpError, fieldError } from '@/sandbox/http-error';
@@ -28,10 +34,10 @@ export function registerClosingRoutes(app: FastifyInstance, ctx: SandboxContext)
   const { sql } = ctx;
 
   const batchesOf = (courierId: number, day: string): ClosingRow[] =>
-    sql.all<ClosingRow>(`${CLOSING_SELECT} WHERE d.courier_id = ? AND d.closing_date = ? ORDER BY d.sequence DESC`, [
-      courierId,
-      day,
-    ]);
+    sql.all<ClosingRow>(
+      `${CLOSING_SELECT} WHERE d.courier_id = ? AND d.closing_date = ? ORDER BY d.sequence DESC`,
+      [courierId, day],
+    );
 
   app.get('/daily-closing', async (request) => {
     const courierId = authOf(request).user.id;
@@ -59,12 +65,21 @@ export function registerClosingRoutes(app: FastifyInstance, ctx: SandboxContext)
     const form = await readForm(request, ctx.uploads, true);
     try {
       const v = new Validator(form.fields);
-      const declared = v.dinars('declared_cash_iqd', { required: M.declaredRequired, invalid: M.declaredRequired });
-      const expected = v.dinars('expected_cash_iqd', { required: M.expectedRequired, invalid: M.expectedInvalid });
+      const declared = v.dinars('declared_cash_iqd', {
+        required: M.declaredRequired,
+        invalid: M.declaredRequired,
+      });
+      const expected = v.dinars('expected_cash_iqd', {
+        required: M.expectedRequired,
+        invalid: M.expectedInvalid,
+      });
       const notes = v.text('notes', { max: [1000, M.notesLong] });
-      const idTexts = form.lists.expected_collection_ids ?? (form.fields.expected_collection_ids ? [form.fields.expected_collection_ids] : []);
+      const idTexts =
+        form.lists.expected_collection_ids ??
+        (form.fields.expected_collection_ids ? [form.fields.expected_collection_ids] : []);
       if (idTexts.length === 0) v.fail('expected_collection_ids', M.noCollections);
-      else if (idTexts.some((t) => !/^[1-9]\d{0,15}$/.test(t.trim()))) v.fail('expected_collection_ids', M.badCollectionId);
+      else if (idTexts.some((t) => !/^[1-9]\d{0,15}$/.test(t.trim())))
+        v.fail('expected_collection_ids', M.badCollectionId);
       v.done();
       if (declared !== expected && [...notes].length < 5) throw fieldError('notes', M.notesNeeded);
       const ids = [...new Set(idTexts.map((t) => Number(t.trim())))].sort((a, b) => a - b);
@@ -74,7 +89,11 @@ export function registerClosingRoutes(app: FastifyInstance, ctx: SandboxContext)
         const closingId = sql.transaction(() => {
           let sum = 0;
           for (const id of ids) {
-            const row = sql.get<{ status: string; collected_amount_iqd: number; daily_closing_id: number | null }>(
+            const row = sql.get<{
+              status: string;
+              collected_amount_iqd: number;
+              daily_closing_id: number | null;
+            }>(
               'SELECT status, collected_amount_iqd, daily_closing_id FROM payment_collections WHERE id = ? AND courier_id = ?',
               [id, courierId],
             );
@@ -85,21 +104,37 @@ export function registerClosingRoutes(app: FastifyInstance, ctx: SandboxContext)
           if (sum !== expected) throw fieldError('expected_cash_iqd', M.staleExpected);
           const now = ctx.clock();
           const day = businessDate(now);
-          const sequence =
-            sql.get<{ n: number }>('SELECT COALESCE(MAX(sequence), 0) + 1 AS n FROM daily_closings WHERE courier_id = ? AND closing_date = ?', [
-              courierId,
-              day,
-            ])!.n;
+          const sequence = sql.get<{ n: number }>(
+            'SELECT COALESCE(MAX(sequence), 0) + 1 AS n FROM daily_closings WHERE courier_id = ? AND closing_date = ?',
+            [courierId, day],
+          )!.n;
           const inserted = sql.run(
             `INSERT INTO daily_closings (courier_id, closing_number, closing_date, sequence, expected_cash_iqd, declared_cash_iqd,
                verified_cash_iqd, variance_iqd, status, courier_notes, review_notes, receipt_photo_file, submitted_at)
              VALUES (?, ?, ?, ?, ?, ?, NULL, ?, 'submitted', ?, NULL, ?, ?)`,
-            [courierId, closingNumber(day, courierId, sequence), day, sequence, expected, declared, declared! - expected!, notes, photo, iso(now)],
+            [
+              courierId,
+              closingNumber(day, courierId, sequence),
+              day,
+              sequence,
+              expected,
+              declared,
+              declared! - expected!,
+              notes,
+              photo,
+              iso(now),
+            ],
           );
           const id = Number(inserted.lastInsertRowid);
           for (const collectionId of ids) {
-            sql.run("UPDATE payment_collections SET status = 'handed_over', daily_closing_id = ? WHERE id = ?", [id, collectionId]);
-            sql.run('INSERT INTO daily_closing_collections (daily_closing_id, payment_collection_id) VALUES (?, ?)', [id, collectionId]);
+            sql.run(
+              "UPDATE payment_collections SET status = 'handed_over', daily_closing_id = ? WHERE id = ?",
+              [id, collectionId],
+            );
+            sql.run(
+              'INSERT INTO daily_closing_collections (daily_closing_id, payment_collection_id) VALUES (?, ?)',
+              [id, collectionId],
+            );
           }
           return id;
         });
@@ -134,13 +169,10 @@ export function reviewClosing(
     if (!row) throw new HttpError(404, 'دفعة الإقفال غير موجودة.');
     if (row.status === 'rejected') throw fieldError('status', 'لا يمكن مراجعة دفعة مرفوضة مرة أخرى.');
     const amount = status === 'rejected' ? null : (verified ?? row.declared_cash_iqd);
-    sql.run('UPDATE daily_closings SET status = ?, verified_cash_iqd = ?, review_notes = ?, reviewed_at = ? WHERE id = ?', [
-      status,
-      amount,
-      notes,
-      iso(ctx.clock()),
-      id,
-    ]);
+    sql.run(
+      'UPDATE daily_closings SET status = ?, verified_cash_iqd = ?, review_notes = ?, reviewed_at = ? WHERE id = ?',
+      [status, amount, notes, iso(ctx.clock()), id],
+    );
     if (status === 'rejected') {
       sql.run(
         "UPDATE payment_collections SET status = 'collected', daily_closing_id = NULL WHERE daily_closing_id = ?",

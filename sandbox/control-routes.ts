@@ -8,7 +8,13 @@ import { REVIEW_STATUSES, reviewClosing } from '@/sandbox/closing-routes';
 import type { SandboxContext } from '@/sandbox/context';
 import { MAX_FAULT_DELAY_MS } from '@/sandbox/faults';
 import { HttpError, fieldError } from '@/sandbox/http-error';
-import { announcedPackage, latestRelease, packageName, packageUrl, type ReleaseRow } from '@/sandbox/mobile-routes';
+import {
+  announcedPackage,
+  latestRelease,
+  packageName,
+  packageUrl,
+  type ReleaseRow,
+} from '@/sandbox/mobile-routes';
 import { Validator, bodyObject, queryText, routeId } from '@/sandbox/validation';
 
 function releaseJson(request: FastifyRequest, release: ReleaseRow): Record<string, unknown> {
@@ -29,7 +35,10 @@ function releaseJson(request: FastifyRequest, release: ReleaseRow): Record<strin
 }
 
 function channel(query: unknown): { appKey: string; platform: string } {
-  return { appKey: queryText(query, 'app_key') || 'courier', platform: queryText(query, 'platform') || 'android' };
+  return {
+    appKey: queryText(query, 'app_key') || 'courier',
+    platform: queryText(query, 'platform') || 'android',
+  };
 }
 
 /**
@@ -40,7 +49,10 @@ function channel(query: unknown): { appKey: string; platform: string } {
 export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { sql } = ctx;
 
-  app.post('/reset', async () => ({ message: 'تمت إعادة البيانات إلى حالتها الأولى.', seed: await ctx.reset() }));
+  app.post('/reset', async () => ({
+    message: 'تمت إعادة البيانات إلى حالتها الأولى.',
+    seed: await ctx.reset(),
+  }));
 
   app.get('/seed', async () => ctx.seedSummary());
 
@@ -51,11 +63,17 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
     const v = new Validator(body);
     const prefix = v.text('prefix', { required: 'prefix is required', max: [300, 'prefix is too long'] });
     if (prefix !== '' && !prefix.startsWith('/')) v.fail('prefix', 'prefix must start with "/"');
-    const delayMs = v.wholeNumber('delay_ms', { invalid: `delay_ms must be 0-${MAX_FAULT_DELAY_MS}`, min: 0, max: MAX_FAULT_DELAY_MS }) ?? 0;
+    const delayMs =
+      v.wholeNumber('delay_ms', {
+        invalid: `delay_ms must be 0-${MAX_FAULT_DELAY_MS}`,
+        min: 0,
+        max: MAX_FAULT_DELAY_MS,
+      }) ?? 0;
     const status = v.wholeNumber('status', { invalid: 'status must be 100-599', min: 100, max: 599 }) ?? null;
     const times = v.wholeNumber('times', { invalid: 'times must be 1-10000', min: 1, max: 10_000 }) ?? null;
     const down = body.down === true;
-    if (body.down !== undefined && typeof body.down !== 'boolean') v.fail('down', 'down must be true or false');
+    if (body.down !== undefined && typeof body.down !== 'boolean')
+      v.fail('down', 'down must be true or false');
     const methods = body.methods ?? [];
     if (!Array.isArray(methods) || methods.some((m) => typeof m !== 'string' || !/^[A-Za-z]{3,7}$/.test(m))) {
       v.fail('methods', 'methods must be a list of HTTP methods');
@@ -80,7 +98,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
   });
 
   app.delete('/faults/:id', async (request) => {
-    if (!ctx.faults.remove(routeId(request.params, 'fault not found'))) throw new HttpError(404, 'fault not found');
+    if (!ctx.faults.remove(routeId(request.params, 'fault not found')))
+      throw new HttpError(404, 'fault not found');
     return { removed: 1 };
   });
 
@@ -96,23 +115,48 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
     const body = bodyObject(request.body);
     const v = new Validator(body);
     const version = v.text('version', { required: 'version is required', max: [32, 'version is too long'] });
-    const build = v.wholeNumber('build', { required: 'build is required', invalid: 'build must be 1-2147483647', min: 1, max: 2_147_483_647 });
-    const minimumBuild = v.wholeNumber('minimum_build', { invalid: 'minimum_build must be 0-2147483647', min: 0, max: 2_147_483_647 }) ?? 1;
+    const build = v.wholeNumber('build', {
+      required: 'build is required',
+      invalid: 'build must be 1-2147483647',
+      min: 1,
+      max: 2_147_483_647,
+    });
+    const minimumBuild =
+      v.wholeNumber('minimum_build', {
+        invalid: 'minimum_build must be 0-2147483647',
+        min: 0,
+        max: 2_147_483_647,
+      }) ?? 1;
     const notes = v.text('release_notes', { max: [2000, 'release_notes is too long'] });
     const size =
-      v.wholeNumber('size_bytes', { invalid: `size_bytes must be 1-${MAX_PACKAGE_BYTES}`, min: 1, max: MAX_PACKAGE_BYTES }) ??
-      DEFAULT_PACKAGE_BYTES;
-    const announcedSize = v.wholeNumber('announced_size_bytes', { invalid: 'announced_size_bytes must be whole', min: 0, max: MAX_PACKAGE_BYTES * 2 });
+      v.wholeNumber('size_bytes', {
+        invalid: `size_bytes must be 1-${MAX_PACKAGE_BYTES}`,
+        min: 1,
+        max: MAX_PACKAGE_BYTES,
+      }) ?? DEFAULT_PACKAGE_BYTES;
+    const announcedSize = v.wholeNumber('announced_size_bytes', {
+      invalid: 'announced_size_bytes must be whole',
+      min: 0,
+      max: MAX_PACKAGE_BYTES * 2,
+    });
     const announcedSha = body.announced_sha256;
-    if (announcedSha !== undefined && announcedSha !== null && (typeof announcedSha !== 'string' || announcedSha.length > 128)) {
+    if (
+      announcedSha !== undefined &&
+      announcedSha !== null &&
+      (typeof announcedSha !== 'string' || announcedSha.length > 128)
+    ) {
       v.fail('announced_sha256', 'announced_sha256 must be a text');
     }
     for (const flag of ['force_update', 'announce_size'] as const) {
-      if (body[flag] !== undefined && typeof body[flag] !== 'boolean') v.fail(flag, `${flag} must be true or false`);
+      if (body[flag] !== undefined && typeof body[flag] !== 'boolean')
+        v.fail(flag, `${flag} must be true or false`);
     }
     v.done();
     const stored = await ctx.packages.create(version, build!, size);
-    const old = sql.get<ReleaseRow>('SELECT * FROM app_releases WHERE app_key = ? AND platform = ? AND build = ?', [appKey, platform, build]);
+    const old = sql.get<ReleaseRow>(
+      'SELECT * FROM app_releases WHERE app_key = ? AND platform = ? AND build = ?',
+      [appKey, platform, build],
+    );
     sql.transaction(() => {
       if (old) sql.run('DELETE FROM app_releases WHERE id = ?', [old.id]);
       sql.run(
@@ -120,9 +164,20 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
            sha256, size_bytes, announced_sha256, announce_size, announced_size_bytes, published_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
-          appKey, platform, version, build, minimumBuild, body.force_update === true ? 1 : 0, notes, stored.file, stored.sha256,
-          stored.sizeBytes, typeof announcedSha === 'string' ? announcedSha : null, body.announce_size === false ? 0 : 1,
-          announcedSize ?? null, iso(ctx.clock()),
+          appKey,
+          platform,
+          version,
+          build,
+          minimumBuild,
+          body.force_update === true ? 1 : 0,
+          notes,
+          stored.file,
+          stored.sha256,
+          stored.sizeBytes,
+          typeof announcedSha === 'string' ? announcedSha : null,
+          body.announce_size === false ? 0 : 1,
+          announcedSize ?? null,
+          iso(ctx.clock()),
         ],
       );
     });
@@ -132,7 +187,10 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
 
   app.delete('/update', async (request) => {
     const { appKey, platform } = channel(request.query);
-    const releases = sql.all<ReleaseRow>('SELECT * FROM app_releases WHERE app_key = ? AND platform = ?', [appKey, platform]);
+    const releases = sql.all<ReleaseRow>('SELECT * FROM app_releases WHERE app_key = ? AND platform = ?', [
+      appKey,
+      platform,
+    ]);
     sql.run('DELETE FROM app_releases WHERE app_key = ? AND platform = ?', [appKey, platform]);
     for (const release of releases) await ctx.packages.remove(release.package_file);
     return { removed: releases.length };
@@ -143,7 +201,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
     if (!phone) throw fieldError('phone', 'phone is required');
     const user = sql.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', [normalizePhone(phone)]);
     if (!user) throw new HttpError(404, 'no user with this phone');
-    const rows = sql.all<{ is_on_duty: number; latitude: number; longitude: number; accuracy_meters: number | null; recorded_at: string }>(
+    const rows = sql.all<{
+      is_on_duty: number;
+      latitude: number;
+      longitude: number;
+      accuracy_meters: number | null;
+      recorded_at: string;
+    }>(
       'SELECT is_on_duty, latitude, longitude, accuracy_meters, recorded_at FROM duty_positions WHERE courier_id = ? ORDER BY id',
       [user.id],
     );
@@ -155,11 +219,18 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
     const body = bodyObject(request.body);
     const v = new Validator(body);
     const status = v.text('status', { required: 'status is required', max: [32, 'unknown status'] });
-    if (status !== '' && !(REVIEW_STATUSES as readonly string[]).includes(status)) v.fail('status', `status must be one of ${REVIEW_STATUSES.join(', ')}`);
+    if (status !== '' && !(REVIEW_STATUSES as readonly string[]).includes(status))
+      v.fail('status', `status must be one of ${REVIEW_STATUSES.join(', ')}`);
     const verified = v.dinars('verified_cash_iqd', { invalid: 'verified_cash_iqd must be whole dinars' });
     const notes = v.text('review_notes', { max: [1000, 'review_notes is too long'] });
     v.done();
-    const row = reviewClosing(ctx, id, status as (typeof REVIEW_STATUSES)[number], verified ?? null, notes || null);
+    const row = reviewClosing(
+      ctx,
+      id,
+      status as (typeof REVIEW_STATUSES)[number],
+      verified ?? null,
+      notes || null,
+    );
     return { daily_closing: closingJson(row) };
   });
 }

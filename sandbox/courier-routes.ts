@@ -54,7 +54,13 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: SandboxContext)
   app.get('/dashboard', async (request) => {
     const courierId = authOf(request).user.id;
     const dayStart = iso(businessDayStart(ctx.clock()));
-    const counts = sql.get<{ assigned: number; awaiting: number; picked_up: number; delivered_today: number; failed_today: number }>(
+    const counts = sql.get<{
+      assigned: number;
+      awaiting: number;
+      picked_up: number;
+      delivered_today: number;
+      failed_today: number;
+    }>(
       `SELECT
          COALESCE(SUM(status = 'assigned'), 0) AS assigned,
          COALESCE(SUM(status = 'assigned' AND accepted_at IS NULL), 0) AS awaiting,
@@ -100,7 +106,10 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: SandboxContext)
   app.put('/duty', async (request) => {
     const courierId = authOf(request).user.id;
     const v = new Validator(bodyObject(request.body));
-    const onDuty = v.boolean('is_on_duty', { required: DUTY_MESSAGES.stateRequired, invalid: DUTY_MESSAGES.stateInvalid });
+    const onDuty = v.boolean('is_on_duty', {
+      required: DUTY_MESSAGES.stateRequired,
+      invalid: DUTY_MESSAGES.stateInvalid,
+    });
     const latitude = v.decimal('latitude', { min: -90, max: 90, invalid: DUTY_MESSAGES.latitude });
     const longitude = v.decimal('longitude', { min: -180, max: 180, invalid: DUTY_MESSAGES.longitude });
     const accuracy = v.decimal('accuracy_meters', { min: 0, max: 100_000, invalid: DUTY_MESSAGES.accuracy });
@@ -147,14 +156,25 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: SandboxContext)
       "SELECT COALESCE(SUM(collected_amount_iqd), 0) AS total FROM payment_collections WHERE courier_id = ? AND status = 'collected'",
       [courierId],
     )!.total;
-    const total = sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM payment_collections WHERE courier_id = ?', [courierId])!.n;
+    const total = sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM payment_collections WHERE courier_id = ?',
+      [courierId],
+    )!.n;
     const rows = sql.all<CollectionRow>(
       `${COLLECTION_SELECT} WHERE c.courier_id = ? ORDER BY c.collected_at DESC, c.id DESC LIMIT ? OFFSET ?`,
       [courierId, PER_PAGE, (page - 1) * PER_PAGE],
     );
     return {
       pending_cash_iqd: pending,
-      collections: pageReply(request, '/api/v1/courier/cash', {}, page, PER_PAGE, total, rows.map(collectionJson)),
+      collections: pageReply(
+        request,
+        '/api/v1/courier/cash',
+        {},
+        page,
+        PER_PAGE,
+        total,
+        rows.map(collectionJson),
+      ),
     };
   });
 }

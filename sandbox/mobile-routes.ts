@@ -26,10 +26,10 @@ export type ReleaseRow = {
 };
 
 export function latestRelease(sql: Sql, appKey: string, platform: string): ReleaseRow | undefined {
-  return sql.get<ReleaseRow>('SELECT * FROM app_releases WHERE app_key = ? AND platform = ? ORDER BY build DESC LIMIT 1', [
-    appKey,
-    platform,
-  ]);
+  return sql.get<ReleaseRow>(
+    'SELECT * FROM app_releases WHERE app_key = ? AND platform = ? ORDER BY build DESC LIMIT 1',
+    [appKey, platform],
+  );
 }
 
 export function packageName(release: ReleaseRow): string {
@@ -61,13 +61,22 @@ export function registerMobileRoutes(app: FastifyInstance, ctx: SandboxContext):
       current_version: queryText(query, 'current_version'),
       current_build: queryText(query, 'current_build'),
     });
-    const appKey = v.text('app_key', { required: 'مفتاح التطبيق مطلوب.', max: [64, 'مفتاح التطبيق غير صالح.'] });
+    const appKey = v.text('app_key', {
+      required: 'مفتاح التطبيق مطلوب.',
+      max: [64, 'مفتاح التطبيق غير صالح.'],
+    });
     const platform = v.text('platform', { required: 'المنصة مطلوبة.', max: [32, 'المنصة غير صالحة.'] });
     const currentVersion = v.text('current_version', { max: [64, 'رقم الإصدار غير صالح.'] });
-    const currentBuild = v.wholeNumber('current_build', { invalid: 'رقم البناء غير صالح.', min: 0, max: 2_147_483_647 }) ?? 0;
+    const currentBuild =
+      v.wholeNumber('current_build', { invalid: 'رقم البناء غير صالح.', min: 0, max: 2_147_483_647 }) ?? 0;
     v.done();
     const release = latestRelease(sql, appKey, platform);
-    const base = { app_key: appKey, platform, current_version: currentVersion || null, current_build: currentBuild };
+    const base = {
+      app_key: appKey,
+      platform,
+      current_version: currentVersion || null,
+      current_build: currentBuild,
+    };
     if (!release) {
       return {
         ...base,
@@ -102,7 +111,9 @@ export function registerMobileRoutes(app: FastifyInstance, ctx: SandboxContext):
   });
 
   app.get('/mobile/app-packages/:id/:name', async (request, reply) => {
-    const release = sql.get<ReleaseRow>('SELECT * FROM app_releases WHERE id = ?', [routeId(request.params, NOT_FOUND)]);
+    const release = sql.get<ReleaseRow>('SELECT * FROM app_releases WHERE id = ?', [
+      routeId(request.params, NOT_FOUND),
+    ]);
     const name = (request.params as { name?: unknown }).name;
     if (!release || name !== packageName(release)) throw new HttpError(404, NOT_FOUND);
     const file = ctx.packages.pathOf(release.package_file);

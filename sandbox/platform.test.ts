@@ -20,7 +20,8 @@ beforeEach(async () => {
   token = await sb.login();
 });
 
-const get = (url: string, as: string | null = token) => sb.request({ method: 'GET', url, token: as ?? undefined });
+const get = (url: string, as: string | null = token) =>
+  sb.request({ method: 'GET', url, token: as ?? undefined });
 /** A HEAD over a real socket (Jest's fetch is not the network's). */
 const head = (url: string): Promise<number> =>
   new Promise((resolve, reject) => {
@@ -31,21 +32,49 @@ const head = (url: string): Promise<number> =>
     req.on('error', reject);
     req.end();
   });
-const putDuty = (payload: unknown) => sb.request({ method: 'PUT', url: '/api/v1/courier/duty', token, payload: payload as object });
+const putDuty = (payload: unknown) =>
+  sb.request({ method: 'PUT', url: '/api/v1/courier/duty', token, payload: payload as object });
 
 describe('duty', () => {
   it('starts off duty, goes on duty with a position and records every position with its time', async () => {
-    expect((await get('/api/v1/courier/duty')).json()).toMatchObject({ is_on_duty: false, last_seen_at: null });
-    const on = await putDuty({ is_on_duty: true, latitude: 33.3152, longitude: 44.3661, accuracy_meters: 12.5 });
-    expect(on.json()).toMatchObject({ is_on_duty: true, last_seen_at: sb.clock.now.toISOString(), latitude: 33.3152, accuracy_meters: 12.5 });
+    expect((await get('/api/v1/courier/duty')).json()).toMatchObject({
+      is_on_duty: false,
+      last_seen_at: null,
+    });
+    const on = await putDuty({
+      is_on_duty: true,
+      latitude: 33.3152,
+      longitude: 44.3661,
+      accuracy_meters: 12.5,
+    });
+    expect(on.json()).toMatchObject({
+      is_on_duty: true,
+      last_seen_at: sb.clock.now.toISOString(),
+      latitude: 33.3152,
+      accuracy_meters: 12.5,
+    });
     sb.clock.now = new Date(sb.clock.now.getTime() + 60_000);
     await putDuty({ is_on_duty: true, latitude: 33.316, longitude: 44.367, accuracy_meters: 30 });
     const off = await putDuty({ is_on_duty: false });
     expect(off.json()).toMatchObject({ is_on_duty: false, latitude: 33.316 });
-    const positions = (await sb.request({ method: 'GET', url: `/__sandbox/duty-positions?phone=${SEED_IDS.phones.courier}` })).json();
+    const positions = (
+      await sb.request({ method: 'GET', url: `/__sandbox/duty-positions?phone=${SEED_IDS.phones.courier}` })
+    ).json();
     expect(positions.data).toEqual([
-      { is_on_duty: true, latitude: 33.3152, longitude: 44.3661, accuracy_meters: 12.5, recorded_at: '2025-03-10T09:30:00.000Z' },
-      { is_on_duty: true, latitude: 33.316, longitude: 44.367, accuracy_meters: 30, recorded_at: '2025-03-10T09:31:00.000Z' },
+      {
+        is_on_duty: true,
+        latitude: 33.3152,
+        longitude: 44.3661,
+        accuracy_meters: 12.5,
+        recorded_at: '2025-03-10T09:30:00.000Z',
+      },
+      {
+        is_on_duty: true,
+        latitude: 33.316,
+        longitude: 44.367,
+        accuracy_meters: 30,
+        recorded_at: '2025-03-10T09:31:00.000Z',
+      },
     ]);
     const other = await sb.login(SEED_IDS.phones.secondCourier);
     expect((await get('/api/v1/courier/duty', other)).json().is_on_duty).toBe(false);
@@ -57,7 +86,11 @@ describe('duty', () => {
     ['a latitude out of range', { is_on_duty: true, latitude: 95, longitude: 44 }, 'latitude'],
     ['a longitude in words', { is_on_duty: true, latitude: 33, longitude: 'east' }, 'longitude'],
     ['a latitude without longitude', { is_on_duty: true, latitude: 33 }, 'longitude'],
-    ['a negative accuracy', { is_on_duty: true, latitude: 33, longitude: 44, accuracy_meters: -1 }, 'accuracy_meters'],
+    [
+      'a negative accuracy',
+      { is_on_duty: true, latitude: 33, longitude: 44, accuracy_meters: -1 },
+      'accuracy_meters',
+    ],
     ['a body that is a list', [true], undefined],
   ])('refuses %s', async (_name, payload, field) => {
     const res = await putDuty(payload);
@@ -73,14 +106,32 @@ describe('notifications', () => {
     expect(body.unread_count).toBe(SEED_IDS.notifications.courierUnread.length);
     const ids = body.notifications.data.map((n: { id: number }) => n.id);
     expect(ids).toEqual([...SEED_IDS.notifications.courier].reverse());
-    expect(body.notifications.data[0]).toMatchObject({ title: expect.any(String), body: expect.any(String), created_at: expect.any(String), read_at: null });
+    expect(body.notifications.data[0]).toMatchObject({
+      title: expect.any(String),
+      body: expect.any(String),
+      created_at: expect.any(String),
+      read_at: null,
+    });
   });
 
   it('marks one and then all as read, and never another user’s', async () => {
     const [first] = SEED_IDS.notifications.courierUnread;
-    const one = await sb.request({ method: 'POST', url: `/api/v1/notifications/${first}/read`, token, payload: {} });
-    expect(one.json()).toMatchObject({ unread_count: SEED_IDS.notifications.courierUnread.length - 1, notification: { read_at: sb.clock.now.toISOString() } });
-    const foreign = await sb.request({ method: 'POST', url: '/api/v1/notifications/801/read', token, payload: {} });
+    const one = await sb.request({
+      method: 'POST',
+      url: `/api/v1/notifications/${first}/read`,
+      token,
+      payload: {},
+    });
+    expect(one.json()).toMatchObject({
+      unread_count: SEED_IDS.notifications.courierUnread.length - 1,
+      notification: { read_at: sb.clock.now.toISOString() },
+    });
+    const foreign = await sb.request({
+      method: 'POST',
+      url: '/api/v1/notifications/801/read',
+      token,
+      payload: {},
+    });
     expect(foreign.statusCode).toBe(404);
     await sb.request({ method: 'POST', url: '/api/v1/notifications/read-all', token, payload: {} });
     expect((await get('/api/v1/notifications')).json().unread_count).toBe(0);
@@ -94,10 +145,20 @@ describe('notifications', () => {
 });
 
 describe('app version and package', () => {
-  const check = (build: number) => get(`/api/v1/mobile/app-version?app_key=courier&platform=android&current_version=1.0.0&current_build=${build}`, null);
+  const check = (build: number) =>
+    get(
+      `/api/v1/mobile/app-version?app_key=courier&platform=android&current_version=1.0.0&current_build=${build}`,
+      null,
+    );
 
   it('reports no update for the seeded build', async () => {
-    expect((await check(1)).json()).toMatchObject({ configured: true, update_available: false, force_update: false, minimum_version_ok: true, latest_build: 1 });
+    expect((await check(1)).json()).toMatchObject({
+      configured: true,
+      update_available: false,
+      force_update: false,
+      minimum_version_ok: true,
+      latest_build: 1,
+    });
   });
 
   it('offers a published build, forces it below the minimum, and serves the announced bytes', async () => {
@@ -126,23 +187,41 @@ describe('app version and package', () => {
     expect(download.rawPayload.length).toBe(4096);
     expect(createHash('sha256').update(download.rawPayload).digest('hex')).toBe(info.sha256);
     const settings = (await sb.request({ method: 'GET', url: '/__sandbox/update' })).json();
-    expect(settings).toMatchObject({ version: '1.4.0', build: 27, package: { sha256: info.sha256, size_bytes: 4096 } });
+    expect(settings).toMatchObject({
+      version: '1.4.0',
+      build: 27,
+      package: { sha256: info.sha256, size_bytes: 4096 },
+    });
   });
 
   it('can announce a wrong digest or no size, and can withdraw every release', async () => {
     await sb.request({
       method: 'PUT',
       url: '/__sandbox/update',
-      payload: { version: '2.0', build: 30, force_update: true, announced_sha256: 'f'.repeat(64), announce_size: false },
+      payload: {
+        version: '2.0',
+        build: 30,
+        force_update: true,
+        announced_sha256: 'f'.repeat(64),
+        announce_size: false,
+      },
     });
-    expect((await check(1)).json()).toMatchObject({ force_update: true, sha256: 'f'.repeat(64), size_bytes: null });
+    expect((await check(1)).json()).toMatchObject({
+      force_update: true,
+      sha256: 'f'.repeat(64),
+      size_bytes: null,
+    });
     await sb.request({ method: 'DELETE', url: '/__sandbox/update' });
     expect((await check(1)).json()).toMatchObject({ configured: false, update_available: false });
   });
 
   it.each([
     ['no app key', '/api/v1/mobile/app-version?platform=android', 'app_key'],
-    ['a build in words', '/api/v1/mobile/app-version?app_key=courier&platform=android&current_build=one', 'current_build'],
+    [
+      'a build in words',
+      '/api/v1/mobile/app-version?app_key=courier&platform=android&current_build=one',
+      'current_build',
+    ],
   ])('refuses %s', async (_name, url, field) => {
     const res = await get(url, null);
     expect(res.statusCode).toBe(422);
@@ -150,28 +229,42 @@ describe('app version and package', () => {
   });
 
   it('answers 404 for a package that does not exist', async () => {
-    expect((await get('/api/v1/mobile/app-packages/99/tovan-pharma-courier-99.apk', null)).statusCode).toBe(404);
+    expect((await get('/api/v1/mobile/app-packages/99/tovan-pharma-courier-99.apk', null)).statusCode).toBe(
+      404,
+    );
     expect((await get('/api/v1/mobile/app-packages/1/../../sandbox.sqlite', null)).statusCode).toBe(404);
   });
 });
 
 describe('probe, pages and errors', () => {
   it('answers the reachability probe on the base URL', async () => {
-    const res = await sb.request({ method: 'HEAD', url: '/api/v1?_tovan_mobile_reachability=1700000000000', headers: { accept: 'application/json' } });
+    const res = await sb.request({
+      method: 'HEAD',
+      url: '/api/v1?_tovan_mobile_reachability=1700000000000',
+      headers: { accept: 'application/json' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('');
   });
 
-  it.each(['/privacy', '/terms', '/data-retention', '/account-deletion'])('serves %s as a right-to-left Arabic page', async (url) => {
-    const res = await get(url, null);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.body).toContain('<html lang="ar" dir="rtl">');
-  });
+  it.each(['/privacy', '/terms', '/data-retention', '/account-deletion'])(
+    'serves %s as a right-to-left Arabic page',
+    async (url) => {
+      const res = await get(url, null);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.body).toContain('<html lang="ar" dir="rtl">');
+    },
+  );
 
   it.each([
     ['broken JSON', { 'content-type': 'application/json' }, '{"phone":', 400],
-    ['a form the server does not read', { 'content-type': 'application/x-www-form-urlencoded' }, 'phone=1', 415],
+    [
+      'a form the server does not read',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'phone=1',
+      415,
+    ],
   ])('answers %s in the error form', async (_name, headers, payload, status) => {
     const res = await sb.request({ method: 'POST', url: '/api/v1/auth/login', headers, payload });
     expect(res.statusCode).toBe(status);
@@ -179,7 +272,12 @@ describe('probe, pages and errors', () => {
   });
 
   it('accepts a GET that carries a JSON content type, as the app sends it', async () => {
-    const res = await sb.request({ method: 'GET', url: '/api/v1/courier/dashboard', token, headers: { 'content-type': 'application/json' } });
+    const res = await sb.request({
+      method: 'GET',
+      url: '/api/v1/courier/dashboard',
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
   });
@@ -194,7 +292,11 @@ describe('probe, pages and errors', () => {
 
 describe('control surface', () => {
   it('injects a status for a path prefix a given number of times', async () => {
-    await sb.request({ method: 'POST', url: '/__sandbox/faults', payload: { prefix: '/api/v1/courier/dashboard', status: 503, times: 1 } });
+    await sb.request({
+      method: 'POST',
+      url: '/__sandbox/faults',
+      payload: { prefix: '/api/v1/courier/dashboard', status: 503, times: 1 },
+    });
     const faulty = await get('/api/v1/courier/dashboard');
     expect(faulty.statusCode).toBe(503);
     expect(typeof faulty.json().message).toBe('string');
@@ -202,7 +304,11 @@ describe('control surface', () => {
   });
 
   it('delays matching requests and can be cleared', async () => {
-    await sb.request({ method: 'POST', url: '/__sandbox/faults', payload: { prefix: '/api/v1/courier', delay_ms: 150, methods: ['get'] } });
+    await sb.request({
+      method: 'POST',
+      url: '/__sandbox/faults',
+      payload: { prefix: '/api/v1/courier', delay_ms: 150, methods: ['get'] },
+    });
     const started = Date.now();
     expect((await get('/api/v1/courier/duty')).statusCode).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
@@ -218,7 +324,11 @@ describe('control surface', () => {
   it('drops the connection of a request when the server is "down"', async () => {
     const url = await listenSandbox(sb.app);
     try {
-      await sb.request({ method: 'POST', url: '/__sandbox/faults', payload: { prefix: '/api/v1', down: true, times: 1 } });
+      await sb.request({
+        method: 'POST',
+        url: '/__sandbox/faults',
+        payload: { prefix: '/api/v1', down: true, times: 1 },
+      });
       await expect(head(`${url}/api/v1`)).rejects.toThrow(/socket hang up|ECONNRESET/);
       await expect(head(`${url}/api/v1`)).resolves.toBe(200);
     } finally {
@@ -227,13 +337,23 @@ describe('control surface', () => {
   });
 
   it('resets to the seed', async () => {
-    await sb.request({ method: 'POST', url: `/api/v1/courier/assignments/${SEED_IDS.assignments.awaiting[0]}/accept`, token, payload: {} });
+    await sb.request({
+      method: 'POST',
+      url: `/api/v1/courier/assignments/${SEED_IDS.assignments.awaiting[0]}/accept`,
+      token,
+      payload: {},
+    });
     const res = await sb.request({ method: 'POST', url: '/__sandbox/reset' });
-    expect(res.json().seed).toMatchObject({ closingDate: '2025-03-10', assignments: { fortyFiveItems: 115 } });
+    expect(res.json().seed).toMatchObject({
+      closingDate: '2025-03-10',
+      assignments: { fortyFiveItems: 115 },
+    });
     // A reset also ends every session.
     expect((await get('/api/v1/courier/dashboard')).statusCode).toBe(401);
     token = await sb.login();
-    expect((await get(`/api/v1/courier/assignments/${SEED_IDS.assignments.awaiting[0]}`)).json().accepted_at).toBeNull();
+    expect(
+      (await get(`/api/v1/courier/assignments/${SEED_IDS.assignments.awaiting[0]}`)).json().accepted_at,
+    ).toBeNull();
   });
 });
 
@@ -264,6 +384,8 @@ describe('a sandbox without the control surface, serving a web export', () => {
 
   it('keeps the data of the directory it reopens', async () => {
     const t = await plain.login();
-    expect((await plain.request({ method: 'GET', url: '/api/v1/courier/dashboard', token: t })).statusCode).toBe(200);
+    expect(
+      (await plain.request({ method: 'GET', url: '/api/v1/courier/dashboard', token: t })).statusCode,
+    ).toBe(200);
   });
 });

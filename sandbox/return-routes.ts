@@ -127,7 +127,15 @@ function pickupJson(sql: Sql, row: PickupRow): Record<string, unknown> {
       reason: row.reason,
       created_at: row.request_created_at,
       pharmacy: placeJson(row.p_id, row.p_name, row.p_phone, row.p_city, row.p_address, row.p_lat, row.p_lng),
-      warehouse: placeJson(row.w_id, row.w_name, row.w_phone, row.w_city, row.w_address, row.w_lat, row.w_lng),
+      warehouse: placeJson(
+        row.w_id,
+        row.w_name,
+        row.w_phone,
+        row.w_city,
+        row.w_address,
+        row.w_lat,
+        row.w_lng,
+      ),
       items: items.map((i) => ({
         id: i.id,
         product_id: i.product_id,
@@ -152,7 +160,8 @@ function pickupJson(sql: Sql, row: PickupRow): Record<string, unknown> {
 
 function stageRefusal(row: PickupRow, action: 'accept' | 'pickup'): HttpError {
   let message: string;
-  if (row.status === 'assigned' && row.accepted_at === null) message = action === 'accept' ? M.cannotAccept : M.acceptFirst;
+  if (row.status === 'assigned' && row.accepted_at === null)
+    message = action === 'accept' ? M.cannotAccept : M.acceptFirst;
   else if (row.status === 'assigned') message = action === 'accept' ? M.alreadyAccepted : M.cannotPickUp;
   else if (row.status === 'picked_up') message = action === 'accept' ? M.cannotAccept : M.alreadyPickedUp;
   else message = action === 'accept' ? M.cannotAccept : M.cannotPickUp;
@@ -180,15 +189,23 @@ export function registerReturnRoutes(app: FastifyInstance, ctx: SandboxContext):
     const page = readPage(request.query);
     const { where, order } = LIST_QUERIES[filter];
     // `where` and `order` come from the fixed table above; values are bound.
-    const total = sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM return_pickups r WHERE r.courier_id = ? AND ${where}`, [
-      courierId,
-    ])!.n;
-    const rows = sql.all<PickupRow>(`${PICKUP_SELECT} WHERE r.courier_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, [
-      courierId,
+    const total = sql.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM return_pickups r WHERE r.courier_id = ? AND ${where}`,
+      [courierId],
+    )!.n;
+    const rows = sql.all<PickupRow>(
+      `${PICKUP_SELECT} WHERE r.courier_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      [courierId, PER_PAGE, (page - 1) * PER_PAGE],
+    );
+    return pageReply(
+      request,
+      '/api/v1/courier/return-pickups',
+      { status: filter },
+      page,
       PER_PAGE,
-      (page - 1) * PER_PAGE,
-    ]);
-    return pageReply(request, '/api/v1/courier/return-pickups', { status: filter }, page, PER_PAGE, total, rows.map((r) => pickupJson(sql, r)));
+      total,
+      rows.map((r) => pickupJson(sql, r)),
+    );
   });
 
   app.get('/return-pickups/:id', async (request) => {

@@ -22,7 +22,8 @@ type PaymentMethod = 'cash' | 'credit' | 'wallet' | 'bank_transfer';
 type Stage = 'awaiting' | 'accepted' | 'picked_up' | 'delivered' | 'failed';
 type ReturnStage = 'awaiting' | 'accepted' | 'picked_up' | 'received' | 'failed';
 
-const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** Ids the seed always produces; tests and demos rely on them. */
 export const SEED_IDS = {
@@ -51,7 +52,12 @@ export const SEED_IDS = {
   },
   /** A delivered assignment's collection has the assignment's id plus 200. */
   collections: { openToday: [322, 323, 325, 326], openEarlierDay: [327], secondCourierOpen: [404] },
-  dailyClosings: { confirmedEarlier: [400, 401], varianceResolved: 402, confirmedToday: 403, rejectedToday: 404 },
+  dailyClosings: {
+    confirmedEarlier: [400, 401],
+    varianceResolved: 402,
+    confirmedToday: 403,
+    rejectedToday: 404,
+  },
   returnPickups: {
     awaiting: range(501, 506),
     accepted: range(507, 511),
@@ -144,9 +150,11 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
   const dayStart = businessDayStart(now);
   const sinceDayStart = now.getTime() - dayStart.getTime();
   /** A moment of today so far: 0 is the start of the business day, 1 is now. */
-  const today = (fraction: number): Date => new Date(dayStart.getTime() + Math.floor(sinceDayStart * fraction));
+  const today = (fraction: number): Date =>
+    new Date(dayStart.getTime() + Math.floor(sinceDayStart * fraction));
   /** Local wall-clock time `hours` on the day `days` before today. */
-  const daysAgo = (days: number, hours: number): Date => new Date(dayStart.getTime() - days * DAY_MS + hours * HOUR_MS);
+  const daysAgo = (days: number, hours: number): Date =>
+    new Date(dayStart.getTime() - days * DAY_MS + hours * HOUR_MS);
   const ago = (ms: number): Date => new Date(now.getTime() - ms);
 
   const [courierHash, secondHash, mustChangeHash, pharmacyHash] = await Promise.all(
@@ -166,10 +174,27 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
   };
 
   const assignments: AssignmentPlan[] = [];
-  const awaitingPay: PaymentMethod[] = ['cash', 'cash', 'credit', 'cash', 'wallet', 'cash', 'bank_transfer', 'cash'];
+  const awaitingPay: PaymentMethod[] = [
+    'cash',
+    'cash',
+    'credit',
+    'cash',
+    'wallet',
+    'cash',
+    'bank_transfer',
+    'cash',
+  ];
   SEED_IDS.assignments.awaiting.forEach((id, k) => {
     const pharmacy = id === 102 ? 6 : id === 104 ? 7 : [2, 3, 4, 9, 12, 5, 10, 13][k];
-    assignments.push({ id, courier: 1, pharmacy, pay: awaitingPay[k], stage: 'awaiting', at: ago((k + 1) * 20 * MINUTE_MS), invoice: id !== 101 && id !== 104 });
+    assignments.push({
+      id,
+      courier: 1,
+      pharmacy,
+      pay: awaitingPay[k],
+      stage: 'awaiting',
+      at: ago((k + 1) * 20 * MINUTE_MS),
+      invoice: id !== 101 && id !== 104,
+    });
   });
   const acceptedPay: PaymentMethod[] = ['cash', 'credit', 'cash', 'cash', 'wallet', 'cash'];
   SEED_IDS.assignments.accepted.forEach((id, k) => {
@@ -217,7 +242,14 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
     [137, 'credit', daysAgo(4, 10)],
   ];
   delivered.forEach(([id, pay, at], k) => {
-    assignments.push({ id, courier: 1, pharmacy: [1, 2, 3, 4, 5, 8, 9, 10, 11, 12, 13, 14, 1, 2, 3, 4, 5, 8][k], pay, stage: 'delivered', at });
+    assignments.push({
+      id,
+      courier: 1,
+      pharmacy: [1, 2, 3, 4, 5, 8, 9, 10, 11, 12, 13, 14, 1, 2, 3, 4, 5, 8][k],
+      pay,
+      stage: 'delivered',
+      at,
+    });
   });
   const failed: [number, PaymentMethod, Date][] = [
     [138, 'cash', today(0.4)],
@@ -237,11 +269,71 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
   );
 
   const closings: ClosingPlan[] = [
-    { id: 400, courier: 1, day: daysAgo(3, 0), sequence: 1, assignments: [135, 136], shortBy: 0, status: 'confirmed', submittedAt: daysAgo(3, 18), reviewedAt: daysAgo(2, 9), courierNotes: '', reviewNotes: null },
-    { id: 401, courier: 1, day: daysAgo(2, 0), sequence: 1, assignments: [131, 133], shortBy: 0, status: 'confirmed', submittedAt: daysAgo(2, 18.5), reviewedAt: daysAgo(1, 9), courierNotes: '', reviewNotes: 'تمت المطابقة.' },
-    { id: 402, courier: 1, day: daysAgo(1, 0), sequence: 1, assignments: [128, 129], shortBy: 2000, status: 'variance_resolved', submittedAt: daysAgo(1, 18), reviewedAt: daysAgo(1, 21), courierNotes: 'نقص 2000 دينار لعدم توفر فكة لدى الصيدلية.', reviewNotes: 'تمت تسوية الفرق مع المندوب.' },
-    { id: 403, courier: 1, day: dayStart, sequence: 1, assignments: [120, 121], shortBy: 0, status: 'confirmed', submittedAt: today(0.25), reviewedAt: today(0.3), courierNotes: '', reviewNotes: null },
-    { id: 404, courier: 1, day: dayStart, sequence: 2, assignments: [122, 123, 125], shortBy: 5000, status: 'rejected', submittedAt: today(0.6), reviewedAt: today(0.7), courierNotes: 'نقص 5000 دينار، سأسلّمها مع الدفعة القادمة.', reviewNotes: 'المبلغ المصرّح به لا يطابق الوصل المرفق. أعد تقديم الدفعة بالمبلغ الصحيح.' },
+    {
+      id: 400,
+      courier: 1,
+      day: daysAgo(3, 0),
+      sequence: 1,
+      assignments: [135, 136],
+      shortBy: 0,
+      status: 'confirmed',
+      submittedAt: daysAgo(3, 18),
+      reviewedAt: daysAgo(2, 9),
+      courierNotes: '',
+      reviewNotes: null,
+    },
+    {
+      id: 401,
+      courier: 1,
+      day: daysAgo(2, 0),
+      sequence: 1,
+      assignments: [131, 133],
+      shortBy: 0,
+      status: 'confirmed',
+      submittedAt: daysAgo(2, 18.5),
+      reviewedAt: daysAgo(1, 9),
+      courierNotes: '',
+      reviewNotes: 'تمت المطابقة.',
+    },
+    {
+      id: 402,
+      courier: 1,
+      day: daysAgo(1, 0),
+      sequence: 1,
+      assignments: [128, 129],
+      shortBy: 2000,
+      status: 'variance_resolved',
+      submittedAt: daysAgo(1, 18),
+      reviewedAt: daysAgo(1, 21),
+      courierNotes: 'نقص 2000 دينار لعدم توفر فكة لدى الصيدلية.',
+      reviewNotes: 'تمت تسوية الفرق مع المندوب.',
+    },
+    {
+      id: 403,
+      courier: 1,
+      day: dayStart,
+      sequence: 1,
+      assignments: [120, 121],
+      shortBy: 0,
+      status: 'confirmed',
+      submittedAt: today(0.25),
+      reviewedAt: today(0.3),
+      courierNotes: '',
+      reviewNotes: null,
+    },
+    {
+      id: 404,
+      courier: 1,
+      day: dayStart,
+      sequence: 2,
+      assignments: [122, 123, 125],
+      shortBy: 5000,
+      status: 'rejected',
+      submittedAt: today(0.6),
+      reviewedAt: today(0.7),
+      courierNotes: 'نقص 5000 دينار، سأسلّمها مع الدفعة القادمة.',
+      reviewNotes: 'المبلغ المصرّح به لا يطابق الوصل المرفق. أعد تقديم الدفعة بالمبلغ الصحيح.',
+    },
   ];
   const closedBy = new Map<number, ClosingPlan>();
   for (const closing of closings) for (const a of closing.assignments) closedBy.set(a, closing);
@@ -260,29 +352,83 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
     const created = iso(daysAgo(30, 9));
 
     const users: [number, string, string, string | null, string, string[], string[], boolean, boolean][] = [
-      [1, 'حيدر علي الموسوي', SEED_IDS.phones.courier, 'haider.courier@tovan.iq', courierHash, ['courier'], ['documents.print', 'courier.assignments', 'courier.cash'], true, false],
-      [2, 'مصطفى كريم الجبوري', SEED_IDS.phones.secondCourier, null, secondHash, ['courier'], ['courier.assignments', 'courier.cash'], true, false],
-      [3, 'علي حسن العبيدي', SEED_IDS.phones.mustChangeCourier, 'ali.courier@tovan.iq', mustChangeHash, ['courier'], ['documents.print'], false, true],
-      [4, 'أحمد ناصر (صيدلية الشفاء)', SEED_IDS.phones.pharmacy, 'alshifa.pharmacy@tovan.iq', pharmacyHash, ['pharmacy'], ['orders.create', 'orders.view'], true, false],
+      [
+        1,
+        'حيدر علي الموسوي',
+        SEED_IDS.phones.courier,
+        'haider.courier@tovan.iq',
+        courierHash,
+        ['courier'],
+        ['documents.print', 'courier.assignments', 'courier.cash'],
+        true,
+        false,
+      ],
+      [
+        2,
+        'مصطفى كريم الجبوري',
+        SEED_IDS.phones.secondCourier,
+        null,
+        secondHash,
+        ['courier'],
+        ['courier.assignments', 'courier.cash'],
+        true,
+        false,
+      ],
+      [
+        3,
+        'علي حسن العبيدي',
+        SEED_IDS.phones.mustChangeCourier,
+        'ali.courier@tovan.iq',
+        mustChangeHash,
+        ['courier'],
+        ['documents.print'],
+        false,
+        true,
+      ],
+      [
+        4,
+        'أحمد ناصر (صيدلية الشفاء)',
+        SEED_IDS.phones.pharmacy,
+        'alshifa.pharmacy@tovan.iq',
+        pharmacyHash,
+        ['pharmacy'],
+        ['orders.create', 'orders.view'],
+        true,
+        false,
+      ],
     ];
     for (const [id, name, phone, email, hash, roles, permissions, authoritative, mustChange] of users) {
       sql.run(
         `INSERT INTO users (id, name, phone, email, password_hash, status, roles, permissions,
           permissions_authoritative, must_change_password, password_changed_at, created_at)
          VALUES (?, ?, ?, ?, ?, 'active', ?, ?, ?, ?, ?, ?)`,
-        [id, name, phone, email, hash, JSON.stringify(roles), JSON.stringify(permissions), authoritative ? 1 : 0, mustChange ? 1 : 0, mustChange ? null : created, created],
+        [
+          id,
+          name,
+          phone,
+          email,
+          hash,
+          JSON.stringify(roles),
+          JSON.stringify(permissions),
+          authoritative ? 1 : 0,
+          mustChange ? 1 : 0,
+          mustChange ? null : created,
+          created,
+        ],
       );
     }
 
     for (const p of PLACES) {
-      sql.run('INSERT INTO places (id, kind, name_ar, phone, city, address, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-        p.id, p.kind, p.name, p.phone, p.city, p.address, p.lat, p.lng,
-      ]);
+      sql.run(
+        'INSERT INTO places (id, kind, name_ar, phone, city, address, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [p.id, p.kind, p.name, p.phone, p.city, p.address, p.lat, p.lng],
+      );
     }
     for (const p of PRODUCTS) {
-      sql.run('INSERT INTO products (id, trade_name_ar, name_ar, name_en, dosage_form_ar) VALUES (?, ?, ?, ?, ?)', [
-        p.id, p.tradeAr, p.genericAr, p.nameEn, p.formAr,
-      ]);
+      sql.run(
+        'INSERT INTO products (id, trade_name_ar, name_ar, name_en, dosage_form_ar) VALUES (?, ?, ?, ?, ?)',
+        [p.id, p.tradeAr, p.genericAr, p.nameEn, p.formAr],
+      );
     }
 
     let orderItemId = 1;
@@ -291,15 +437,18 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
       const rng = mulberry32(plan.id * 7919);
       const confirmed = plan.stage === 'picked_up' || plan.stage === 'delivered' || plan.stage === 'failed';
       const count = plan.itemCount ?? 2 + Math.floor(rng() * 5);
-      const products =
-        count === 45 ? PRODUCTS.slice(0, 45) : shuffled(PRODUCTS, rng).slice(0, count);
+      const products = count === 45 ? PRODUCTS.slice(0, 45) : shuffled(PRODUCTS, rng).slice(0, count);
       const warehouse = plan.warehouse ?? warehouseFor(plan.pharmacy, plan.id);
       const assignedAt = addMs(plan.at, -(plan.stage === 'awaiting' ? 0 : 3 * HOUR_MS));
       let subtotal = 0;
       const lines = products.map((product, line) => {
         const quantity = 1 + Math.floor(rng() * (product.factor > 1 ? 4 : 10));
         // One short line on some confirmed orders: the warehouse had less than was ordered.
-        const confirmedQuantity = confirmed ? (line === 1 && plan.id % 3 === 0 ? Math.max(1, quantity - 1) : quantity) : null;
+        const confirmedQuantity = confirmed
+          ? line === 1 && plan.id % 3 === 0
+            ? Math.max(1, quantity - 1)
+            : quantity
+          : null;
         const bonus = rng() < 0.25 ? (product.factor > 1 ? product.factor : 2) : 0;
         const lineTotal = (confirmedQuantity ?? quantity) * product.priceIqd;
         subtotal += lineTotal;
@@ -315,9 +464,19 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
           delivery_fee_iqd, total_iqd, invoice_number, invoice_issued_at, notes, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
-          plan.id, `ORD-${20000 + plan.id}`, plan.pharmacy, warehouse, plan.pay, subtotal, discount, fee, total,
-          hasInvoice ? `INV-${20000 + plan.id}` : null, hasInvoice ? iso(addMs(assignedAt, -HOUR_MS)) : null,
-          plan.id === 115 ? 'طلبية شهرية كبيرة، يرجى التأكد من عدد الكراتين.' : null, iso(addMs(assignedAt, -2 * HOUR_MS)),
+          plan.id,
+          `ORD-${20000 + plan.id}`,
+          plan.pharmacy,
+          warehouse,
+          plan.pay,
+          subtotal,
+          discount,
+          fee,
+          total,
+          hasInvoice ? `INV-${20000 + plan.id}` : null,
+          hasInvoice ? iso(addMs(assignedAt, -HOUR_MS)) : null,
+          plan.id === 115 ? 'طلبية شهرية كبيرة، يرجى التأكد من عدد الكراتين.' : null,
+          iso(addMs(assignedAt, -2 * HOUR_MS)),
         ],
       );
       for (const l of lines) {
@@ -329,29 +488,62 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
             base_quantity, confirmed_base_quantity, unit_price_iqd, line_total_iqd)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
-            id, plan.id, l.line, l.product.id, `${l.product.nameEn} — ${l.product.tradeAr}`, l.quantity, l.quantity,
-            l.confirmedQuantity, l.bonus, l.product.unit, l.product.factor, l.quantity * l.product.factor,
-            l.confirmedQuantity === null ? null : l.confirmedQuantity * l.product.factor, l.product.priceIqd, l.lineTotal,
+            id,
+            plan.id,
+            l.line,
+            l.product.id,
+            `${l.product.nameEn} — ${l.product.tradeAr}`,
+            l.quantity,
+            l.quantity,
+            l.confirmedQuantity,
+            l.bonus,
+            l.product.unit,
+            l.product.factor,
+            l.quantity * l.product.factor,
+            l.confirmedQuantity === null ? null : l.confirmedQuantity * l.product.factor,
+            l.product.priceIqd,
+            l.lineTotal,
           ],
         );
       }
 
       const acceptedAt = plan.stage === 'awaiting' ? null : addMs(assignedAt, 10 * MINUTE_MS);
       const pickedAt =
-        plan.stage === 'picked_up' ? plan.at : plan.stage === 'delivered' || plan.stage === 'failed' ? addMs(plan.at, -HOUR_MS) : null;
+        plan.stage === 'picked_up'
+          ? plan.at
+          : plan.stage === 'delivered' || plan.stage === 'failed'
+            ? addMs(plan.at, -HOUR_MS)
+            : null;
       const status = plan.stage === 'awaiting' || plan.stage === 'accepted' ? 'assigned' : plan.stage;
       const collected = plan.stage === 'delivered' && plan.pay === 'cash' ? total : 0;
       const reference =
-        plan.stage !== 'delivered' ? null : plan.pay === 'wallet' ? `زين كاش ${400000 + plan.id}` : plan.pay === 'bank_transfer' ? `حوالة مصرف الرافدين ${70000 + plan.id}` : null;
+        plan.stage !== 'delivered'
+          ? null
+          : plan.pay === 'wallet'
+            ? `زين كاش ${400000 + plan.id}`
+            : plan.pay === 'bank_transfer'
+              ? `حوالة مصرف الرافدين ${70000 + plan.id}`
+              : null;
       sql.run(
         `INSERT INTO assignments (id, courier_id, order_id, status, assigned_at, accepted_at, picked_up_at, delivered_at,
           failed_at, failure_reason, collected_amount_iqd, payment_reference, proof_photo_file, proof_uploaded_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
-          plan.id, plan.courier, plan.id, status, iso(assignedAt), acceptedAt && iso(acceptedAt), pickedAt && iso(pickedAt),
-          plan.stage === 'delivered' ? iso(plan.at) : null, plan.stage === 'failed' ? iso(plan.at) : null,
-          plan.stage === 'failed' ? FAILURE_REASONS[plan.id % FAILURE_REASONS.length] : null, collected, reference,
-          photos.get(plan.id) ?? null, plan.stage === 'delivered' ? iso(plan.at) : null, iso(plan.at),
+          plan.id,
+          plan.courier,
+          plan.id,
+          status,
+          iso(assignedAt),
+          acceptedAt && iso(acceptedAt),
+          pickedAt && iso(pickedAt),
+          plan.stage === 'delivered' ? iso(plan.at) : null,
+          plan.stage === 'failed' ? iso(plan.at) : null,
+          plan.stage === 'failed' ? FAILURE_REASONS[plan.id % FAILURE_REASONS.length] : null,
+          collected,
+          reference,
+          photos.get(plan.id) ?? null,
+          plan.stage === 'delivered' ? iso(plan.at) : null,
+          iso(plan.at),
         ],
       );
     }
@@ -365,9 +557,20 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
           declared_cash_iqd, verified_cash_iqd, variance_iqd, status, courier_notes, review_notes, submitted_at, reviewed_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
-          closing.id, closing.courier, closingNumber(day, closing.courier, closing.sequence), day, closing.sequence,
-          expected, declared, closing.status === 'rejected' ? null : declared, declared - expected, closing.status,
-          closing.courierNotes, closing.reviewNotes, iso(closing.submittedAt), closing.reviewedAt && iso(closing.reviewedAt),
+          closing.id,
+          closing.courier,
+          closingNumber(day, closing.courier, closing.sequence),
+          day,
+          closing.sequence,
+          expected,
+          declared,
+          closing.status === 'rejected' ? null : declared,
+          declared - expected,
+          closing.status,
+          closing.courierNotes,
+          closing.reviewNotes,
+          iso(closing.submittedAt),
+          closing.reviewedAt && iso(closing.reviewedAt),
         ],
       );
     }
@@ -379,19 +582,56 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
       sql.run(
         `INSERT INTO payment_collections (id, courier_id, assignment_id, receipt_number, collected_amount_iqd, status,
           collected_at, daily_closing_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [id, plan.courier, plan.id, receiptNumber(plan.at, id), orderTotals.get(plan.id)!, handedOver ? 'handed_over' : 'collected', iso(plan.at), handedOver ? closing.id : null],
+        [
+          id,
+          plan.courier,
+          plan.id,
+          receiptNumber(plan.at, id),
+          orderTotals.get(plan.id)!,
+          handedOver ? 'handed_over' : 'collected',
+          iso(plan.at),
+          handedOver ? closing.id : null,
+        ],
       );
       if (closing) {
-        sql.run('INSERT INTO daily_closing_collections (daily_closing_id, payment_collection_id) VALUES (?, ?)', [closing.id, id]);
+        sql.run(
+          'INSERT INTO daily_closing_collections (daily_closing_id, payment_collection_id) VALUES (?, ?)',
+          [closing.id, id],
+        );
       }
     }
 
     const returnPlans: [number, number, ReturnStage, number][] = [
-      ...SEED_IDS.returnPickups.awaiting.map((id, k): [number, number, ReturnStage, number] => [id, 1, 'awaiting', k]),
-      ...SEED_IDS.returnPickups.accepted.map((id, k): [number, number, ReturnStage, number] => [id, 1, 'accepted', k]),
-      ...SEED_IDS.returnPickups.pickedUp.map((id, k): [number, number, ReturnStage, number] => [id, 1, 'picked_up', k]),
-      ...SEED_IDS.returnPickups.received.map((id, k): [number, number, ReturnStage, number] => [id, 1, 'received', k]),
-      ...SEED_IDS.returnPickups.failed.map((id, k): [number, number, ReturnStage, number] => [id, 1, 'failed', k]),
+      ...SEED_IDS.returnPickups.awaiting.map((id, k): [number, number, ReturnStage, number] => [
+        id,
+        1,
+        'awaiting',
+        k,
+      ]),
+      ...SEED_IDS.returnPickups.accepted.map((id, k): [number, number, ReturnStage, number] => [
+        id,
+        1,
+        'accepted',
+        k,
+      ]),
+      ...SEED_IDS.returnPickups.pickedUp.map((id, k): [number, number, ReturnStage, number] => [
+        id,
+        1,
+        'picked_up',
+        k,
+      ]),
+      ...SEED_IDS.returnPickups.received.map((id, k): [number, number, ReturnStage, number] => [
+        id,
+        1,
+        'received',
+        k,
+      ]),
+      ...SEED_IDS.returnPickups.failed.map((id, k): [number, number, ReturnStage, number] => [
+        id,
+        1,
+        'failed',
+        k,
+      ]),
       [601, 2, 'awaiting', 0],
       [602, 2, 'accepted', 1],
     ];
@@ -419,18 +659,32 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
         acceptedAt = addMs(closedAt, -6 * HOUR_MS);
         assignedAt = addMs(closedAt, -7 * HOUR_MS);
       }
-      sql.run('INSERT INTO return_requests (id, return_number, pharmacy_id, warehouse_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        id, `RET-${5000 + id}`, pharmacy, warehouse, RETURN_REASONS[id % RETURN_REASONS.length] || null, iso(addMs(assignedAt, -HOUR_MS)),
-      ]);
+      sql.run(
+        'INSERT INTO return_requests (id, return_number, pharmacy_id, warehouse_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [
+          id,
+          `RET-${5000 + id}`,
+          pharmacy,
+          warehouse,
+          RETURN_REASONS[id % RETURN_REASONS.length] || null,
+          iso(addMs(assignedAt, -HOUR_MS)),
+        ],
+      );
       const count = 1 + Math.floor(rng() * 4);
       const products = shuffled(PRODUCTS, rng).slice(0, count);
       products.forEach((product, line) => {
         // The first line of every other request points at a delivered order line and leaves its
         // unit to that line, as returns raised from an order do.
-        const linked = line === 0 && id % 2 === 1 ? firstItemOfOrder.get(deliveredIds[id % deliveredIds.length]) : undefined;
+        const linked =
+          line === 0 && id % 2 === 1
+            ? firstItemOfOrder.get(deliveredIds[id % deliveredIds.length])
+            : undefined;
         const item = linked ? linked.product : product;
         const quantity = 1 + Math.floor(rng() * (item.factor > 1 ? 3 : 6));
-        const approved = stage === 'received' || (stage === 'accepted' && line === 0) ? Math.max(1, quantity - (line % 2)) : null;
+        const approved =
+          stage === 'received' || (stage === 'accepted' && line === 0)
+            ? Math.max(1, quantity - (line % 2))
+            : null;
         const withBase = line % 2 === 0;
         sql.run(
           `INSERT INTO return_items (id, return_request_id, line_no, order_item_id, product_id, product_name_snapshot,
@@ -438,9 +692,20 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
             condition, unit_name_snapshot, factor_to_base_snapshot)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
-            returnItemId++, id, line + 1, linked ? linked.id : null, item.id, `${item.nameEn} — ${item.tradeAr}`, quantity, quantity,
-            withBase ? quantity * item.factor : null, approved, approved === null || !withBase ? null : approved * item.factor,
-            RETURN_CONDITIONS[(id + line) % RETURN_CONDITIONS.length], linked ? null : item.unit, linked ? null : item.factor,
+            returnItemId++,
+            id,
+            line + 1,
+            linked ? linked.id : null,
+            item.id,
+            `${item.nameEn} — ${item.tradeAr}`,
+            quantity,
+            quantity,
+            withBase ? quantity * item.factor : null,
+            approved,
+            approved === null || !withBase ? null : approved * item.factor,
+            RETURN_CONDITIONS[(id + line) % RETURN_CONDITIONS.length],
+            linked ? null : item.unit,
+            linked ? null : item.factor,
           ],
         );
       });
@@ -449,10 +714,19 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
           received_at, failed_at, failure_reason, proof_photo_file, proof_uploaded_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
-          id, courier, id, stage === 'awaiting' || stage === 'accepted' ? 'assigned' : stage, iso(assignedAt),
-          acceptedAt && iso(acceptedAt), pickedAt && iso(pickedAt), stage === 'received' ? iso(closedAt!) : null,
-          stage === 'failed' ? iso(closedAt!) : null, stage === 'failed' ? 'الصيدلية رفضت تسليم المواد لعدم اكتمال الموافقة.' : null,
-          returnPhotos.get(id) ?? null, pickedAt && returnPhotos.has(id) ? iso(pickedAt) : null, iso(closedAt ?? pickedAt ?? acceptedAt ?? assignedAt),
+          id,
+          courier,
+          id,
+          stage === 'awaiting' || stage === 'accepted' ? 'assigned' : stage,
+          iso(assignedAt),
+          acceptedAt && iso(acceptedAt),
+          pickedAt && iso(pickedAt),
+          stage === 'received' ? iso(closedAt!) : null,
+          stage === 'failed' ? iso(closedAt!) : null,
+          stage === 'failed' ? 'الصيدلية رفضت تسليم المواد لعدم اكتمال الموافقة.' : null,
+          returnPhotos.get(id) ?? null,
+          pickedAt && returnPhotos.has(id) ? iso(pickedAt) : null,
+          iso(closedAt ?? pickedAt ?? acceptedAt ?? assignedAt),
         ],
       );
     }
@@ -465,27 +739,172 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
       return `${c.closing_number} بمبلغ ${c.declared_cash_iqd.toLocaleString('en-US')} د.ع`;
     };
     const notifications: [number, number, string, string | null, string, object, Date, boolean][] = [
-      [701, 1, 'announcement', 'مرحباً بك في توفان فارما', 'تم تفعيل حسابك كمندوب توصيل. ابدأ المناوبة لاستلام المهام.', {}, daysAgo(6, 9), true],
-      [702, 1, 'daily_closing.confirmed', 'تم اعتماد دفعة الإقفال', `اعتمدت الإدارة الدفعة ${closingText(400)}.`, { daily_closing_id: 400 }, daysAgo(2, 9), true],
+      [
+        701,
+        1,
+        'announcement',
+        'مرحباً بك في توفان فارما',
+        'تم تفعيل حسابك كمندوب توصيل. ابدأ المناوبة لاستلام المهام.',
+        {},
+        daysAgo(6, 9),
+        true,
+      ],
+      [
+        702,
+        1,
+        'daily_closing.confirmed',
+        'تم اعتماد دفعة الإقفال',
+        `اعتمدت الإدارة الدفعة ${closingText(400)}.`,
+        { daily_closing_id: 400 },
+        daysAgo(2, 9),
+        true,
+      ],
       [703, 1, 'announcement', null, 'تم تحديث سياسة الخصوصية وشروط الاستخدام.', {}, daysAgo(2, 12), true],
-      [704, 1, 'daily_closing.confirmed', 'تم اعتماد دفعة الإقفال', `اعتمدت الإدارة الدفعة ${closingText(401)}.`, { daily_closing_id: 401 }, daysAgo(1, 9), true],
-      [705, 1, 'daily_closing.variance_resolved', 'تمت معالجة فرق نقدي', `عولج فرق الدفعة ${closingText(402)}.`, { daily_closing_id: 402 }, daysAgo(1, 21), true],
-      [706, 1, 'assignment.assigned', 'مهمة توصيل جديدة', 'تم إسناد الطلب ORD-20115 (45 مادة) إليك.', { assignment_id: 115 }, today(0.05), true],
-      [707, 1, 'return_pickup.assigned', 'مهمة استلام مرتجع جديدة', 'تم إسناد المرتجع RET-5501 إليك.', { return_pickup_id: 501 }, today(0.15), true],
-      [708, 1, 'daily_closing.confirmed', 'تم اعتماد دفعة الإقفال', `اعتمدت الإدارة الدفعة ${closingText(403)}.`, { daily_closing_id: 403 }, today(0.3), false],
-      [709, 1, 'daily_closing.rejected', 'تم رفض دفعة الإقفال', `رُفضت الدفعة ${closingText(404)}. أعد تقديمها بالمبلغ الصحيح.`, { daily_closing_id: 404 }, today(0.7), false],
-      [710, 1, 'assignment.assigned', 'مهمة توصيل جديدة', 'تم إسناد الطلب ORD-20107 إليك.', { assignment_id: 107 }, ago(60 * MINUTE_MS), false],
-      [711, 1, 'assignment.assigned', 'مهمة توصيل جديدة', 'تم إسناد الطلب ORD-20108 إليك.', { assignment_id: 108 }, ago(30 * MINUTE_MS), false],
-      [712, 1, 'daily_closing.reminder', 'تذكير بإقفال العهدة', 'لديك نقد من يوم سابق غير مقفل. قدّم دفعة الإقفال قبل نهاية اليوم.', {}, ago(5 * MINUTE_MS), false],
-      [801, 2, 'assignment.assigned', 'مهمة توصيل جديدة', 'تم إسناد الطلب ORD-20201 إليك.', { assignment_id: 201 }, ago(40 * MINUTE_MS), false],
-      [802, 2, 'announcement', 'مرحباً بك في توفان فارما', 'تم تفعيل حسابك كمندوب توصيل.', {}, daysAgo(3, 9), true],
-      [851, 3, 'account.password', 'تغيير كلمة المرور', 'يجب تغيير كلمة المرور المؤقتة قبل بدء العمل.', {}, ago(20 * MINUTE_MS), false],
-      [871, 4, 'order.shipped', 'طلبك في الطريق', 'خرج الطلب ORD-20120 مع المندوب.', { order_id: 120 }, today(0.05), false],
+      [
+        704,
+        1,
+        'daily_closing.confirmed',
+        'تم اعتماد دفعة الإقفال',
+        `اعتمدت الإدارة الدفعة ${closingText(401)}.`,
+        { daily_closing_id: 401 },
+        daysAgo(1, 9),
+        true,
+      ],
+      [
+        705,
+        1,
+        'daily_closing.variance_resolved',
+        'تمت معالجة فرق نقدي',
+        `عولج فرق الدفعة ${closingText(402)}.`,
+        { daily_closing_id: 402 },
+        daysAgo(1, 21),
+        true,
+      ],
+      [
+        706,
+        1,
+        'assignment.assigned',
+        'مهمة توصيل جديدة',
+        'تم إسناد الطلب ORD-20115 (45 مادة) إليك.',
+        { assignment_id: 115 },
+        today(0.05),
+        true,
+      ],
+      [
+        707,
+        1,
+        'return_pickup.assigned',
+        'مهمة استلام مرتجع جديدة',
+        'تم إسناد المرتجع RET-5501 إليك.',
+        { return_pickup_id: 501 },
+        today(0.15),
+        true,
+      ],
+      [
+        708,
+        1,
+        'daily_closing.confirmed',
+        'تم اعتماد دفعة الإقفال',
+        `اعتمدت الإدارة الدفعة ${closingText(403)}.`,
+        { daily_closing_id: 403 },
+        today(0.3),
+        false,
+      ],
+      [
+        709,
+        1,
+        'daily_closing.rejected',
+        'تم رفض دفعة الإقفال',
+        `رُفضت الدفعة ${closingText(404)}. أعد تقديمها بالمبلغ الصحيح.`,
+        { daily_closing_id: 404 },
+        today(0.7),
+        false,
+      ],
+      [
+        710,
+        1,
+        'assignment.assigned',
+        'مهمة توصيل جديدة',
+        'تم إسناد الطلب ORD-20107 إليك.',
+        { assignment_id: 107 },
+        ago(60 * MINUTE_MS),
+        false,
+      ],
+      [
+        711,
+        1,
+        'assignment.assigned',
+        'مهمة توصيل جديدة',
+        'تم إسناد الطلب ORD-20108 إليك.',
+        { assignment_id: 108 },
+        ago(30 * MINUTE_MS),
+        false,
+      ],
+      [
+        712,
+        1,
+        'daily_closing.reminder',
+        'تذكير بإقفال العهدة',
+        'لديك نقد من يوم سابق غير مقفل. قدّم دفعة الإقفال قبل نهاية اليوم.',
+        {},
+        ago(5 * MINUTE_MS),
+        false,
+      ],
+      [
+        801,
+        2,
+        'assignment.assigned',
+        'مهمة توصيل جديدة',
+        'تم إسناد الطلب ORD-20201 إليك.',
+        { assignment_id: 201 },
+        ago(40 * MINUTE_MS),
+        false,
+      ],
+      [
+        802,
+        2,
+        'announcement',
+        'مرحباً بك في توفان فارما',
+        'تم تفعيل حسابك كمندوب توصيل.',
+        {},
+        daysAgo(3, 9),
+        true,
+      ],
+      [
+        851,
+        3,
+        'account.password',
+        'تغيير كلمة المرور',
+        'يجب تغيير كلمة المرور المؤقتة قبل بدء العمل.',
+        {},
+        ago(20 * MINUTE_MS),
+        false,
+      ],
+      [
+        871,
+        4,
+        'order.shipped',
+        'طلبك في الطريق',
+        'خرج الطلب ORD-20120 مع المندوب.',
+        { order_id: 120 },
+        today(0.05),
+        false,
+      ],
     ];
     for (const [id, user, type, title, body, data, at, read] of notifications) {
-      sql.run('INSERT INTO notifications (id, user_id, type, title, body, data, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-        id, user, type, title, body, JSON.stringify(data), iso(at), read ? iso(addMs(at, 10 * MINUTE_MS)) : null,
-      ]);
+      sql.run(
+        'INSERT INTO notifications (id, user_id, type, title, body, data, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          id,
+          user,
+          type,
+          title,
+          body,
+          JSON.stringify(data),
+          iso(at),
+          read ? iso(addMs(at, 10 * MINUTE_MS)) : null,
+        ],
+      );
     }
 
     sql.run(
@@ -493,8 +912,14 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
         package_file, sha256, size_bytes, announced_sha256, announce_size, announced_size_bytes, published_at)
        VALUES (?, 'courier', 'android', ?, ?, 1, 0, ?, ?, ?, ?, NULL, 1, NULL, ?)`,
       [
-        SEED_IDS.release.id, SEED_IDS.release.version, SEED_IDS.release.build, 'الإصدار الأول من تطبيق المندوب.',
-        releasePackage.file, releasePackage.sha256, releasePackage.sizeBytes, created,
+        SEED_IDS.release.id,
+        SEED_IDS.release.version,
+        SEED_IDS.release.build,
+        'الإصدار الأول من تطبيق المندوب.',
+        releasePackage.file,
+        releasePackage.sha256,
+        releasePackage.sizeBytes,
+        created,
       ],
     );
   });

@@ -3,13 +3,14 @@ import { SEED_IDS } from '@/sandbox/seed';
 import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, type SandboxSettings } from '@/sandbox/settings';
 
 /** Builds the sandbox from its settings, listens, and tells the person at the terminal how to use it. */
-export async function serveSandbox(settings: SandboxSettings): Promise<void> {
+export async function serveSandbox(settings: SandboxSettings, reseed = false): Promise<void> {
   const app = await buildSandbox({
     dataDir: settings.dataDir,
     demoPassword: settings.demoPassword,
     demoOtp: settings.demoOtp,
     control: settings.control,
     webDir: settings.webDir,
+    reseed,
     logger: { level: process.env.TOVAN_SANDBOX_LOG_LEVEL?.trim() || 'warn' },
   });
   const url = await listenSandbox(app, settings.host, settings.port);
@@ -25,6 +26,7 @@ export async function serveSandbox(settings: SandboxSettings): Promise<void> {
     `  ${SEED_IDS.phones.mustChangeCourier}  courier who must change the password first`,
     `  ${SEED_IDS.phones.pharmacy}  pharmacy account (refused by the courier app)`,
   ];
+  lines.push('  Start with --reset to seed the demo data again (times follow the clock at seeding).');
   if (settings.control) lines.push(`  Test control surface enabled under ${url}/__sandbox/`);
   if (!isLoopbackHost(settings.host)) {
     lines.push(`  WARNING: listening on ${settings.host}, reachable from other machines with demo accounts.`);

@@ -24,7 +24,7 @@ function resolveDir(value: string | undefined, fallback: string): string {
 }
 
 /** Reads the sandbox settings from the environment; refuses values it cannot use. */
-export function readSandboxSettings(env: NodeJS.ProcessEnv): SandboxSettings {
+export function readSandboxSettings(env: Record<string, string | undefined>): SandboxSettings {
   const host = env.TOVAN_SANDBOX_HOST?.trim() || '127.0.0.1';
   const portText = env.TOVAN_SANDBOX_PORT?.trim() || '8080';
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {

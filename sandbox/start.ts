@@ -12,10 +12,12 @@ function main(): Promise<void> {
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     const result = spawnSync(npm, ['run', 'build:web'], { cwd: REPO_ROOT, stdio: 'inherit' });
     if (result.status !== 0) {
-      throw new Error(`"npm run build:web" failed (${result.error?.message ?? `exit code ${result.status}`}).`);
+      throw new Error(
+        `"npm run build:web" failed (${result.error?.message ?? `exit code ${result.status}`}).`,
+      );
     }
   }
-  return serveSandbox(settings);
+  return serveSandbox(settings, process.argv.includes('--reset'));
 }
 
 main().catch((error: unknown) => {

@@ -44,7 +44,11 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
     clock,
     request,
     async login(phone = SEED_IDS.phones.courier, password = PASSWORD) {
-      const res = await request({ method: 'POST', url: '/api/v1/auth/login', payload: { phone, password, device_name: 'jest' } });
+      const res = await request({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { phone, password, device_name: 'jest' },
+      });
       if (res.statusCode !== 200) throw new Error(`login ${phone}: ${res.statusCode} ${res.body}`);
       return (res.json() as { token: string }).token;
     },
@@ -69,11 +73,19 @@ export const IMAGES = {
 export type FilePart = { field?: string; filename?: string; content: Buffer };
 
 /** A multipart/form-data body the way the app sends it: text fields first, then the photo. */
-export function multipart(fields: [string, string][], files: FilePart[] = []): { payload: Buffer; headers: Record<string, string> } {
+export function multipart(
+  fields: [string, string][],
+  files: FilePart[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----tovan${Math.random().toString(16).slice(2)}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of fields) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`, 'utf8'));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        'utf8',
+      ),
+    );
   }
   for (const file of files) {
     chunks.push(
@@ -87,7 +99,10 @@ export function multipart(fields: [string, string][], files: FilePart[] = []): {
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 export function errorForm(body: unknown): { message: string; field?: string; fieldMessage?: string } {

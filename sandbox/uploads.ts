@@ -42,7 +42,10 @@ export type FormInput = {
 export function sniffImage(head: Buffer): string | undefined {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
   if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    head.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return 'webp';
   }
   if (head.subarray(4, 8).toString('latin1') === 'ftyp') {
@@ -128,7 +131,8 @@ function multipartError(error: unknown): unknown {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return fieldError(PHOTO_FIELD, PHOTO_MESSAGES.tooLarge);
   if (code === 'FST_FILES_LIMIT') return fieldError(PHOTO_FIELD, PHOTO_MESSAGES.oneFile);
   if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new HttpError(413, MESSAGES.tooLarge);
-  if (code === 'FST_PROTO_VIOLATION' || code === 'FST_MP_PREMATURE_CLOSE') return new HttpError(400, MESSAGES.badJson);
+  if (code === 'FST_PROTO_VIOLATION' || code === 'FST_MP_PREMATURE_CLOSE')
+    return new HttpError(400, MESSAGES.badJson);
   if (error instanceof Error && /Unexpected end of form|Malformed|boundary/i.test(error.message)) {
     return new HttpError(400, MESSAGES.badJson);
   }
@@ -170,7 +174,10 @@ export async function readForm(
       }
       if (!acceptsFile || part.fieldname !== PHOTO_FIELD || form.upload) {
         part.file.resume();
-        refused ??= fieldError(part.fieldname === PHOTO_FIELD ? PHOTO_FIELD : part.fieldname, PHOTO_MESSAGES.unexpected);
+        refused ??= fieldError(
+          part.fieldname === PHOTO_FIELD ? PHOTO_FIELD : part.fieldname,
+          PHOTO_MESSAGES.unexpected,
+        );
         continue;
       }
       try {
@@ -188,6 +195,7 @@ export async function readForm(
     await uploads.discard(form.upload);
     throw refused;
   }
-  for (const name of Object.keys(form.lists)) form.lists[name] = form.lists[name].filter((v) => v !== undefined);
+  for (const name of Object.keys(form.lists))
+    form.lists[name] = form.lists[name].filter((v) => v !== undefined);
   return form;
 }

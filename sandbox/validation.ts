@@ -92,7 +92,8 @@ export class Validator {
     }
     let parsed: number | undefined;
     if (typeof value === 'number' && Number.isFinite(value)) parsed = value;
-    else if (typeof value === 'string' && /^-?\d{1,4}(\.\d{1,12})?$/.test(value.trim())) parsed = Number(value.trim());
+    else if (typeof value === 'string' && /^-?\d{1,4}(\.\d{1,12})?$/.test(value.trim()))
+      parsed = Number(value.trim());
     if (parsed === undefined || parsed < rule.min || parsed > rule.max) {
       this.fail(field, rule.invalid);
       return undefined;
@@ -140,7 +141,8 @@ export function queryText(query: unknown, name: string): string | undefined {
 
 /** A route id: a positive whole number in decimal; anything else names no record. */
 export function routeId(params: unknown, notFound: string): number {
-  const value = typeof params === 'object' && params !== null ? (params as Record<string, unknown>).id : undefined;
+  const value =
+    typeof params === 'object' && params !== null ? (params as Record<string, unknown>).id : undefined;
   if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) {
     const id = Number(value);
     if (Number.isSafeInteger(id)) return id;

@@ -23,15 +23,35 @@ describe('web build freshness', () => {
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it.each<[string, () => void, boolean]>([
-    ['no export yet', () => undefined, true],
-    ['an export newer than every source', () => touch('dist/web/index.html', 100), false],
-    ['a source edited after the export', () => (touch('dist/web/index.html', 100), touch('packages/tovan_mobile_design_system/theme.ts', 10)), true],
-    ['app.json edited after the export', () => (touch('dist/web/index.html', 100), touch('app.json', 10)), true],
-    ['only a test edited after the export', () => (touch('dist/web/index.html', 100), touch('app/home.test.tsx', 10)), false],
-    ['a folder outside the sources edited', () => (touch('dist/web/index.html', 100), touch('sandbox/app.ts', 10)), false],
-    ['node_modules edited', () => (touch('dist/web/index.html', 100), touch('ui/node_modules/x/index.js', 10)), false],
-  ])('with %s: %s', (_name, arrange, needed) => {
+  it.each<[string, boolean, () => void]>([
+    ['no export yet', true, () => undefined],
+    ['an export newer than every source', false, () => touch('dist/web/index.html', 100)],
+    [
+      'a source edited after the export',
+      true,
+      () => (touch('dist/web/index.html', 100), touch('packages/tovan_mobile_design_system/theme.ts', 10)),
+    ],
+    [
+      'app.json edited after the export',
+      true,
+      () => (touch('dist/web/index.html', 100), touch('app.json', 10)),
+    ],
+    [
+      'only a test edited after the export',
+      false,
+      () => (touch('dist/web/index.html', 100), touch('app/home.test.tsx', 10)),
+    ],
+    [
+      'a folder outside the sources edited',
+      false,
+      () => (touch('dist/web/index.html', 100), touch('sandbox/app.ts', 10)),
+    ],
+    [
+      'node_modules edited',
+      false,
+      () => (touch('dist/web/index.html', 100), touch('ui/node_modules/x/index.js', 10)),
+    ],
+  ])('with %s, a build is needed: %s', (_name, needed, arrange) => {
     arrange();
     expect(webBuildNeeded(root, web())).toBe(needed);
   });

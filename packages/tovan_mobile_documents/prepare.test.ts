@@ -36,7 +36,10 @@ describe('prepareDocument', () => {
       {
         title: '\u202Bمواد الطلب\u202C',
         headers: ['المادة', ' المطلوب ', 'القيمة'],
-        rows: [['ABCDEFGHIJKLMNOPQRSTUVWXYZ', '2 علبة'], ['a', 'b', 'c', 'extra']],
+        rows: [
+          ['ABCDEFGHIJKLMNOPQRSTUVWXYZ', '2 علبة'],
+          ['a', 'b', 'c', 'extra'],
+        ],
         totals: new Map([[' الإجمالي ', '1234567890123456789']]),
         emptyText: ' لا مواد ',
       },

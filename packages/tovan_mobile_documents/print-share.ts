@@ -16,7 +16,12 @@ export type DocumentOutput = {
 const PRINT_MARGIN = 56.69;
 
 export function printJobFor(doc: OperationalDocument): PrintJob {
-  return { jobName: documentFileName(doc), pageWidth: PAGE.width, pageHeight: PAGE.height, margin: PRINT_MARGIN };
+  return {
+    jobName: documentFileName(doc),
+    pageWidth: PAGE.width,
+    pageHeight: PAGE.height,
+    margin: PRINT_MARGIN,
+  };
 }
 
 /** Renders and prints; a cancelled dialog raises the cancellation DocumentError. */

@@ -7,7 +7,12 @@ import { PDFDocument } from 'pdf-lib';
 import { DocumentFonts } from './fonts/document-fonts';
 import { DOCUMENT_MESSAGES, DocumentError, type OperationalDocument } from './model';
 import { renderDocument } from './render-document';
-import { deliveredOrder, largeOrder, orderWithoutItems, pickedUpReturn } from './test-fixtures/sample-documents';
+import {
+  deliveredOrder,
+  largeOrder,
+  orderWithoutItems,
+  pickedUpReturn,
+} from './test-fixtures/sample-documents';
 import { readPdfs, type ReadItem, type ReadPage, type ReadPdf } from './testing/pdf-reader';
 import { repositoryFonts } from './testing/repository-fonts';
 
@@ -80,7 +85,12 @@ describe('renderDocument', () => {
       expect(page.getHeight()).toBeCloseTo(841.89, 2);
     }
     read.large.pages.forEach((page, i) => {
-      for (const text of ['توفان فارما', 'بيان مهمة توصيل', 'ORD-2025-2001', 'مستند تشغيلي - يعامل وفق سياسة الخصوصية']) {
+      for (const text of [
+        'توفان فارما',
+        'بيان مهمة توصيل',
+        'ORD-2025-2001',
+        'مستند تشغيلي - يعامل وفق سياسة الخصوصية',
+      ]) {
         expect(shows(page, text)).toBe(true);
       }
       expect(strings(page.items)).toContain(`صفحة ${i + 1} من 3`);
@@ -96,7 +106,11 @@ describe('renderDocument', () => {
     expect(strings(pages[0].items)).toContain('مواد الطلب');
     expect(pages.map((page) => shows(page, 'مواد الطلب - تابع'))).toEqual([false, true, true]);
     // Totals follow the last chunk only.
-    expect(pages.map((page) => strings(page.items).includes('إجمالي الفاتورة:'))).toEqual([false, false, true]);
+    expect(pages.map((page) => strings(page.items).includes('إجمالي الفاتورة:'))).toEqual([
+      false,
+      false,
+      true,
+    ]);
     // Every chunk repeats the full headers.
     for (const page of pages) expect(strings(page.items).filter((s) => s === 'المادة')).toHaveLength(1);
   });
@@ -157,7 +171,7 @@ describe('renderDocument', () => {
   it('turns a failure while writing the file into the write error', async () => {
     const save = jest.spyOn(PDFDocument.prototype, 'save').mockRejectedValueOnce(new Error('disk full'));
     try {
-        const error = await renderDocument(deliveredOrder(), { fonts }).catch((e: unknown) => e);
+      const error = await renderDocument(deliveredOrder(), { fonts }).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(DocumentError);
       expect((error as Error).message).toBe(DOCUMENT_MESSAGES.writeFailed);
     } finally {
@@ -190,6 +204,8 @@ describe('renderDocument', () => {
     for (let i = 1; i <= 40; i++) expect(all).toContain(`حقل ${i}:`);
     const numbers = result.pages.flatMap((page) => page.items.map(rowNumber).filter((n) => n !== undefined));
     expect(numbers).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
-    result.pages.forEach((page, i) => expect(strings(page.items)).toContain(`صفحة ${i + 1} من ${result.pages.length}`));
+    result.pages.forEach((page, i) =>
+      expect(strings(page.items)).toContain(`صفحة ${i + 1} من ${result.pages.length}`),
+    );
   }, 30_000);
 });

@@ -41,16 +41,24 @@ export async function renderDocument(doc: OperationalDocument, options: RenderOp
     pdf.setCreationDate(created);
     pdf.setModificationDate(created);
     const { regular, bold, latinRegular, latinBold } = fonts.faces;
-    pdfFonts = await PdfFonts.create(pdf, [regular, bold, latinRegular, latinBold], options.subsetFonts ?? true);
+    pdfFonts = await PdfFonts.create(
+      pdf,
+      [regular, bold, latinRegular, latinBold],
+      options.subsetFonts ?? true,
+    );
   } catch (error) {
     throw writeFailed(error);
   }
 
   // Layout failures are already worded for the courier and pass through as they are.
   const pages = layoutDocument(fonts.text, prepared);
-  for (const page of pages) {
-    const pdfPage = pdf.addPage([PAGE.width, PAGE.height]);
-    page.draw(new PdfCanvas(pdfPage, pdfFonts));
+  try {
+    for (const page of pages) {
+      const pdfPage = pdf.addPage([PAGE.width, PAGE.height]);
+      page.draw(new PdfCanvas(pdfPage, pdfFonts));
+    }
+  } catch (error) {
+    throw error instanceof DocumentError ? error : writeFailed(error);
   }
 
   try {

@@ -4,9 +4,17 @@ describe('cleanText', () => {
   it.each([
     ['no-break spaces become spaces', 'صيدلية\u00A0النور\u202Fالمركزية', 'صيدلية النور المركزية'],
     ['CR LF and CR become line breaks', 'سطر١\r\nسطر٢\rسطر٣', 'سطر١\nسطر٢\nسطر٣'],
-    ['a right-to-left mark, a zero-width space and a trailing tab vanish', 'صيدلية\u200F النور\u200B\t', 'صيدلية النور'],
+    [
+      'a right-to-left mark, a zero-width space and a trailing tab vanish',
+      'صيدلية\u200F النور\u200B\t',
+      'صيدلية النور',
+    ],
     ['direction embeddings and isolates vanish', '\u202Bعنوان\u202C \u2067ORD\u2069', 'عنوان ORD'],
-    ['control characters, BOM and replacement marks vanish', '\u0000A\u0007B\u007F\u0085C\uFEFF\uFFFCD\uFFFD', 'ABCD'],
+    [
+      'control characters, BOM and replacement marks vanish',
+      '\u0000A\u0007B\u007F\u0085C\uFEFF\uFFFCD\uFFFD',
+      'ABCD',
+    ],
     ['runs of spaces and tabs collapse and lines are trimmed', '  بغداد \t\t الكرادة  ', 'بغداد الكرادة'],
     ['empty lines are dropped', '\n\nأول\n   \n\t\nثاني\n', 'أول\nثاني'],
     ['only invisible characters give an empty text', '\u200E\u200F \u061C', ''],
@@ -17,8 +25,18 @@ describe('cleanText', () => {
 
 describe('softWrap', () => {
   it.each([
-    ['a 30-character code gets a space after every 8', 'ABCDEFGH12345678abcdefgh123456', 8, 'ABCDEFGH 12345678 abcdefgh 123456'],
-    ['the same code with a space is left alone', 'ABCDEFGH12345678 abcdefgh123456', 8, 'ABCDEFGH12345678 abcdefgh123456'],
+    [
+      'a 30-character code gets a space after every 8',
+      'ABCDEFGH12345678abcdefgh123456',
+      8,
+      'ABCDEFGH 12345678 abcdefgh 123456',
+    ],
+    [
+      'the same code with a space is left alone',
+      'ABCDEFGH12345678 abcdefgh123456',
+      8,
+      'ABCDEFGH12345678 abcdefgh123456',
+    ],
     ['exactly twice the chunk is left alone', 'ABCDEFGH12345678', 8, 'ABCDEFGH12345678'],
     ['one past twice the chunk is cut', 'ABCDEFGH12345678X', 8, 'ABCDEFGH 12345678 X'],
     ['cells use chunks of 12', 'A'.repeat(25), 12, `${'A'.repeat(12)} ${'A'.repeat(12)} A`],
@@ -79,8 +97,12 @@ describe('formatDocumentDateTime', () => {
   });
 
   it('shows a UTC or offset time in local time', () => {
-    expect(formatDocumentDateTime('2025-03-05T11:07:00.000Z')).toBe(local(new Date(Date.UTC(2025, 2, 5, 11, 7))));
-    expect(formatDocumentDateTime('2025-03-05T14:07:00+03:00')).toBe(local(new Date(Date.UTC(2025, 2, 5, 11, 7))));
+    expect(formatDocumentDateTime('2025-03-05T11:07:00.000Z')).toBe(
+      local(new Date(Date.UTC(2025, 2, 5, 11, 7))),
+    );
+    expect(formatDocumentDateTime('2025-03-05T14:07:00+03:00')).toBe(
+      local(new Date(Date.UTC(2025, 2, 5, 11, 7))),
+    );
   });
 
   it.each([

@@ -2,7 +2,8 @@ export type TextDirection = 'rtl' | 'ltr';
 
 // Invisible and direction-control characters: they reorder or hide text once it is
 // drawn, so a value copied from a chat or a spreadsheet would print scrambled.
-const REMOVED = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF\uFFFC\uFFFD]/g;
+const REMOVED =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF\uFFFC\uFFFD]/g;
 
 /** Normalises every text before it is drawn. */
 export function cleanText(text: string): string {

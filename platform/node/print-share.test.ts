@@ -20,7 +20,12 @@ describe('NodePrintShare', () => {
     await adapter.share(new Uint8Array([4, 5]), 'return-pickup-R-1.pdf');
     expect(adapter.calls).toEqual([
       { kind: 'print', job, path: path.join(dir, 'out', 'delivery-receipt-ORD-1.pdf'), size: 3 },
-      { kind: 'share', fileName: 'return-pickup-R-1.pdf', path: path.join(dir, 'out', 'return-pickup-R-1.pdf'), size: 2 },
+      {
+        kind: 'share',
+        fileName: 'return-pickup-R-1.pdf',
+        path: path.join(dir, 'out', 'return-pickup-R-1.pdf'),
+        size: 2,
+      },
     ]);
     expect([...readFileSync(path.join(dir, 'out', 'return-pickup-R-1.pdf'))]).toEqual([4, 5]);
   });

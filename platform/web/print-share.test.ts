@@ -12,7 +12,7 @@ Object.assign(globalThis, { TextEncoder, TextDecoder });
 const job = { jobName: 'delivery-receipt-ORD-1', pageWidth: 595.28, pageHeight: 841.89, margin: 56.69 };
 const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 
-type ShareNavigator = Navigator & {
+type ShareSupport = {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;
 };
@@ -35,7 +35,7 @@ beforeEach(() => {
   jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicks.push({ href: this.getAttribute('href') ?? '', download: this.download });
   });
-  const nav = navigator as ShareNavigator;
+  const nav = navigator as unknown as ShareSupport;
   delete nav.share;
   delete nav.canShare;
 });

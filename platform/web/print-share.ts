@@ -31,7 +31,8 @@ export class WebPrintShare implements PrintSharePort {
     element.title = job.jobName;
     element.setAttribute('aria-hidden', 'true');
     // Not display:none: some browsers do not load a PDF into an undisplayed frame.
-    element.style.cssText = 'position:fixed;right:0;bottom:0;width:1px;height:1px;border:0;opacity:0;pointer-events:none;';
+    element.style.cssText =
+      'position:fixed;right:0;bottom:0;width:1px;height:1px;border:0;opacity:0;pointer-events:none;';
     this.frame = { element, url };
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new PrintShareError(PRINT_UNAVAILABLE)), FRAME_LOAD_TIMEOUT_MS);
@@ -69,7 +70,12 @@ export class WebPrintShare implements PrintSharePort {
     const blob = pdfBlob(bytes);
     const file = new File([blob], fileName, { type: 'application/pdf' });
     const nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator;
-    if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
+    if (
+      nav &&
+      typeof nav.share === 'function' &&
+      typeof nav.canShare === 'function' &&
+      nav.canShare({ files: [file] })
+    ) {
       try {
         await nav.share({ files: [file] });
         return;

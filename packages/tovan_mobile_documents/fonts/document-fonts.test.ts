@@ -63,7 +63,9 @@ describe('font candidates', () => {
     expect(fonts.faces.latinRegular.bytes).toBe(files[FONT_CANDIDATES.latinRegular[1]]);
 
     files[FONT_CANDIDATES.regular[1]] = truncated;
-    await expect(new DocumentFonts(memoryReader(files)).load()).rejects.toThrow(DOCUMENT_MESSAGES.fontUnavailable);
+    await expect(new DocumentFonts(memoryReader(files)).load()).rejects.toThrow(
+      DOCUMENT_MESSAGES.fontUnavailable,
+    );
   });
 
   it.each([

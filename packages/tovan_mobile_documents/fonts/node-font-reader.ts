@@ -9,7 +9,8 @@ export function nodeFontFileReader(rootDir: string): FontFileReader {
   return async (candidate) => {
     const full = path.resolve(root, candidate);
     // Candidates are fixed relative paths; anything else never leaves the root.
-    if (full !== root && !full.startsWith(root + path.sep)) throw new Error(`outside the font root: ${candidate}`);
+    if (full !== root && !full.startsWith(root + path.sep))
+      throw new Error(`outside the font root: ${candidate}`);
     return new Uint8Array(await readFile(full));
   };
 }

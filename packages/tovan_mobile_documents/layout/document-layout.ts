@@ -42,7 +42,11 @@ const TABLE = { inset: 4, headSize: 8, cellSize: 7.5, border: 0.45 };
 const TOTALS = { inset: 8, border: 1 };
 const SECTION = { afterTitle: 7, beforeTotals: 8, after: 14, emptyInset: 12, emptySize: 9 };
 
-const style = (size: number, weight: 'regular' | 'bold', color = colors.text): TextStyle => ({ size, weight, color });
+const style = (size: number, weight: 'regular' | 'bold', color = colors.text): TextStyle => ({
+  size,
+  weight,
+  color,
+});
 
 function stack(parts: readonly Drawable[], gaps: readonly number[] = []): Drawable {
   let height = 0;
@@ -66,7 +70,13 @@ function pairRow(engine: TextEngine, label: string, value: string, valueBold: bo
   const parts = PAIR.valueParts + PAIR.labelParts;
   const valueWidth = (free * PAIR.valueParts) / parts;
   const labelWidth = (free * PAIR.labelParts) / parts;
-  const valueBox = textBox(engine, value, style(PAIR.size, valueBold ? 'bold' : 'regular'), valueWidth, 'start');
+  const valueBox = textBox(
+    engine,
+    value,
+    style(PAIR.size, valueBold ? 'bold' : 'regular'),
+    valueWidth,
+    'start',
+  );
   const labelBox = textBox(engine, `${label}:`, style(PAIR.size, 'bold'), labelWidth, 'right');
   return {
     height: Math.max(valueBox.height, labelBox.height, lineHeight(PAIR.size)) + 2 * PAIR.padY,
@@ -83,21 +93,35 @@ function header(engine: TextEngine, doc: OperationalDocument): Drawable {
     textBox(engine, doc.title, style(15, 'bold', colors.title), BODY_WIDTH, 'center', 'rtl'),
   ];
   if (doc.note) lines.push(textBox(engine, doc.note, style(9, 'regular'), BODY_WIDTH, 'center', 'rtl'));
-  if (doc.reference) lines.push(textBox(engine, doc.reference, style(9, 'bold'), BODY_WIDTH, 'center', 'ltr'));
+  if (doc.reference)
+    lines.push(textBox(engine, doc.reference, style(9, 'bold'), BODY_WIDTH, 'center', 'ltr'));
   const content = stack(lines);
   const ruleWidth = 0.8;
   return {
     height: content.height + 10 + ruleWidth + 14,
     draw(canvas, x, top) {
       content.draw(canvas, x, top);
-      canvas.hLine(x, x + BODY_WIDTH, top + content.height + 10 + ruleWidth / 2, ruleWidth, colors.headerRule);
+      canvas.hLine(
+        x,
+        x + BODY_WIDTH,
+        top + content.height + 10 + ruleWidth / 2,
+        ruleWidth,
+        colors.headerRule,
+      );
     },
   };
 }
 
 function footer(engine: TextEngine, page: number, count: number): Drawable {
   const notice = textBox(engine, FOOTER_NOTICE, style(7.2, 'regular'), BODY_WIDTH, 'center', 'rtl');
-  const numbers = textBox(engine, `صفحة ${page} من ${count}`, style(7.5, 'regular'), BODY_WIDTH, 'center', 'rtl');
+  const numbers = textBox(
+    engine,
+    `صفحة ${page} من ${count}`,
+    style(7.5, 'regular'),
+    BODY_WIDTH,
+    'center',
+    'rtl',
+  );
   const ruleWidth = 1;
   const content = stack([notice, numbers], [2]);
   return {
@@ -120,7 +144,9 @@ function detailsBox(engine: TextEngine, details: ReadonlyMap<string, string>): R
       height: Math.max(...line.map((cell) => cell.height)),
       draw(canvas, x, top) {
         // Cells run from the right, like the text.
-        line.forEach((cell, k) => cell.draw(canvas, x + inner - (k + 1) * PAIR.cell - k * DETAILS.across, top));
+        line.forEach((cell, k) =>
+          cell.draw(canvas, x + inner - (k + 1) * PAIR.cell - k * DETAILS.across, top),
+        );
       },
     });
   }
@@ -138,7 +164,13 @@ function detailsBox(engine: TextEngine, details: ReadonlyMap<string, string>): R
 }
 
 function titleBar(engine: TextEngine, title: string): Drawable {
-  const text = textBox(engine, title, style(TITLE_BAR.size, 'bold', colors.titleBarText), BODY_WIDTH - 2 * TITLE_BAR.insetX, 'start');
+  const text = textBox(
+    engine,
+    title,
+    style(TITLE_BAR.size, 'bold', colors.titleBarText),
+    BODY_WIDTH - 2 * TITLE_BAR.insetX,
+    'start',
+  );
   const height = Math.max(text.height, lineHeight(TITLE_BAR.size)) + 2 * TITLE_BAR.insetY;
   return {
     height,
@@ -150,7 +182,13 @@ function titleBar(engine: TextEngine, title: string): Drawable {
 }
 
 function emptyText(engine: TextEngine, text: string): Drawable {
-  const box = textBox(engine, text, style(SECTION.emptySize, 'regular'), BODY_WIDTH - 2 * SECTION.emptyInset, 'center');
+  const box = textBox(
+    engine,
+    text,
+    style(SECTION.emptySize, 'regular'),
+    BODY_WIDTH - 2 * SECTION.emptyInset,
+    'center',
+  );
   return {
     height: Math.max(box.height, lineHeight(SECTION.emptySize)) + 2 * SECTION.emptyInset,
     draw(canvas, x, top) {
@@ -207,7 +245,9 @@ function tableRow(
   cellStyle: TextStyle,
   background: ReturnType<typeof hexColor> | null,
 ): Drawable {
-  const boxes = cells.map((cell, col) => textBox(engine, cell, cellStyle, widths[col] - 2 * TABLE.inset, 'right'));
+  const boxes = cells.map((cell, col) =>
+    textBox(engine, cell, cellStyle, widths[col] - 2 * TABLE.inset, 'right'),
+  );
   const height = Math.max(lineHeight(cellStyle.size), ...boxes.map((box) => box.height)) + 2 * TABLE.inset;
   return {
     height,
@@ -223,8 +263,19 @@ function tableRow(
   };
 }
 
-function table(engine: TextEngine, headers: readonly string[], rows: readonly (readonly string[])[], widths: number[]): RowsFlow {
-  const head = tableRow(engine, headers, widths, style(TABLE.headSize, 'bold', colors.tableHeadText), colors.tableHeadBackground);
+function table(
+  engine: TextEngine,
+  headers: readonly string[],
+  rows: readonly (readonly string[])[],
+  widths: number[],
+): RowsFlow {
+  const head = tableRow(
+    engine,
+    headers,
+    widths,
+    style(TABLE.headSize, 'bold', colors.tableHeadText),
+    colors.tableHeadBackground,
+  );
   const units = rows.map((row, i) =>
     tableRow(engine, row, widths, style(TABLE.cellSize, 'regular'), i % 2 === 1 ? colors.stripe : null),
   );
@@ -252,7 +303,10 @@ function sectionItems(engine: TextEngine, section: DocumentTable): FlowItem[] {
   const items: FlowItem[] = [];
   const totals = (): void => {
     if (section.totals.size === 0) return;
-    items.push({ type: 'space', height: SECTION.beforeTotals }, { type: 'rows', rows: totalsBox(engine, section.totals) });
+    items.push(
+      { type: 'space', height: SECTION.beforeTotals },
+      { type: 'rows', rows: totalsBox(engine, section.totals) },
+    );
   };
   if (section.rows.length === 0) {
     items.push(
@@ -272,7 +326,10 @@ function sectionItems(engine: TextEngine, section: DocumentTable): FlowItem[] {
     items.push(
       { type: 'block', block: titleBar(engine, title), keepWithNext: true },
       { type: 'space', height: SECTION.afterTitle },
-      { type: 'rows', rows: table(engine, section.headers, section.rows.slice(start, start + ROWS_PER_CHUNK), widths) },
+      {
+        type: 'rows',
+        rows: table(engine, section.headers, section.rows.slice(start, start + ROWS_PER_CHUNK), widths),
+      },
     );
     if (start + ROWS_PER_CHUNK >= section.rows.length) totals();
     items.push({ type: 'space', height: SECTION.after });
@@ -290,7 +347,10 @@ export function layoutDocument(engine: TextEngine, doc: OperationalDocument): La
   const footHeight = footer(engine, 1, 1).height;
   const items: FlowItem[] = [];
   if (doc.details.size > 0) {
-    items.push({ type: 'rows', rows: detailsBox(engine, doc.details) }, { type: 'space', height: DETAILS.after });
+    items.push(
+      { type: 'rows', rows: detailsBox(engine, doc.details) },
+      { type: 'space', height: DETAILS.after },
+    );
   }
   for (const section of doc.sections) items.push(...sectionItems(engine, section));
   const bodyTop = PAGE.top + head.height;

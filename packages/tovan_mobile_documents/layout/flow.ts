@@ -152,11 +152,11 @@ function drawFragment(
   canvas: PdfCanvas,
   rows: RowsFlow,
   units: readonly Drawable[],
-  x: number,
+  bodyX: number,
   top: number,
   height: number,
 ): void {
-  x += rows.offsetX ?? 0;
+  const x = bodyX + (rows.offsetX ?? 0);
   rows.background?.(canvas, x, top, height);
   const boxes: UnitBox[] = [];
   let y = top + rows.padTop;

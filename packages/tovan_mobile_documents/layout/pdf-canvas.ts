@@ -127,7 +127,12 @@ export class PdfCanvas {
 
   hLine(x1: number, x2: number, y: number, thickness: number, color: Color): void {
     const py = this.height - y;
-    this.page.drawLine({ start: { x: x1, y: py }, end: { x: x2, y: py }, thickness, color: rgb(color.r, color.g, color.b) });
+    this.page.drawLine({
+      start: { x: x1, y: py },
+      end: { x: x2, y: py },
+      thickness,
+      color: rgb(color.r, color.g, color.b),
+    });
   }
 
   vLine(x: number, top: number, bottom: number, thickness: number, color: Color): void {
@@ -141,7 +146,11 @@ export class PdfCanvas {
 
   /** Draws a laid-out line with its left end at `x` and its baseline at `baseline`. */
   text(line: TextLine, x: number, baseline: number, size: number, color: Color): void {
-    const ops: PDFOperator[] = [pushGraphicsState(), setFillingRgbColor(color.r, color.g, color.b), beginText()];
+    const ops: PDFOperator[] = [
+      pushGraphicsState(),
+      setFillingRgbColor(color.r, color.g, color.b),
+      beginText(),
+    ];
     const y = this.height - baseline;
     // Moves are relative to the last one, so each is taken between rounded absolute
     // positions: rounding never accumulates along a line.
@@ -172,7 +181,8 @@ export class PdfCanvas {
       const flush = (): void => {
         if (hex) shown.push(PDFHexString.of(hex));
         hex = '';
-        if (shown.length > 0) ops.push(PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [this.array(shown)]));
+        if (shown.length > 0)
+          ops.push(PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [this.array(shown)]));
         shown = [];
       };
       let started = false;

@@ -65,6 +65,9 @@ describe('TextEngine', () => {
 
   it('keeps the lines of a multi-line text', () => {
     const lines = fonts.text.layout('2 علبة\nالأساس: 20', 'regular', 7.5, 500, 'rtl');
-    expect(lines.map((line) => line.segments.map((s) => s.text).join('|'))).toEqual([' علبة|2', '20|الأساس: ']);
+    expect(lines.map((line) => line.segments.map((s) => s.text).join('|'))).toEqual([
+      ' علبة|2',
+      '20|الأساس: ',
+    ]);
   });
 });

@@ -60,7 +60,13 @@ export class TextEngine {
     return lines;
   }
 
-  private breakAndOrder(text: string, weight: Weight, size: number, maxWidth: number, direction: TextDirection): TextLine[] {
+  private breakAndOrder(
+    text: string,
+    weight: Weight,
+    size: number,
+    maxWidth: number,
+    direction: TextDirection,
+  ): TextLine[] {
     const lines: TextLine[] = [];
     for (const paragraphText of text.split('\n')) {
       if (paragraphText.length === 0) continue;
@@ -139,7 +145,8 @@ export class TextEngine {
   private rangeWidth(p: Paragraph, start: number, end: number, size: number): number {
     let width = 0;
     for (const piece of this.pieces(p, start, end, false)) {
-      width += (piece.face.shape(p.text.slice(piece.start, piece.end)).advance * size) / piece.face.unitsPerEm;
+      width +=
+        (piece.face.shape(p.text.slice(piece.start, piece.end)).advance * size) / piece.face.unitsPerEm;
     }
     return width;
   }
@@ -185,7 +192,13 @@ export class TextEngine {
     return out;
   }
 
-  private cutWord(p: Paragraph, start: number, end: number, size: number, maxWidth: number): [number, number][] {
+  private cutWord(
+    p: Paragraph,
+    start: number,
+    end: number,
+    size: number,
+    maxWidth: number,
+  ): [number, number][] {
     const cuts: [number, number][] = [];
     let from = start;
     while (from < end) {

@@ -28,7 +28,9 @@ describe('TrueTypeSubset', () => {
       const face = fonts.faces[role];
       const tables = TrueTypeTables.parse(face.bytes);
       if (!tables) throw new Error('not TrueType');
-      const text = role.startsWith('latin') ? 'Panadol 500mg (GSK) ORD-1042 é' : 'المسلّم لا توجد أقسام قابلة للطباعة';
+      const text = role.startsWith('latin')
+        ? 'Panadol 500mg (GSK) ORD-1042 é'
+        : 'المسلّم لا توجد أقسام قابلة للطباعة';
       const glyphs = face.font.layout(text).glyphs;
       const subset = new TrueTypeSubset(tables);
       const ids = glyphs.map((g) => subset.includeGlyph(g));

@@ -47,7 +47,9 @@ export class TrueTypeTables {
     const longLoca = view.getInt16(head.offset + 50) === 1;
     const offsets = new Uint32Array(numGlyphs + 1);
     for (let gid = 0; gid <= numGlyphs; gid++) {
-      offsets[gid] = longLoca ? view.getUint32(loca.offset + 4 * gid) : 2 * view.getUint16(loca.offset + 2 * gid);
+      offsets[gid] = longLoca
+        ? view.getUint32(loca.offset + 4 * gid)
+        : 2 * view.getUint16(loca.offset + 2 * gid);
     }
     const numberOfHMetrics = view.getUint16(hhea.offset + 34);
     return new TrueTypeTables(bytes, view, tables, offsets, numGlyphs, numberOfHMetrics);
@@ -61,13 +63,17 @@ export class TrueTypeTables {
   glyph(gid: number): Uint8Array {
     const glyf = this.tables.get('glyf') as TableRecord;
     if (gid < 0 || gid >= this.numGlyphs) return new Uint8Array(0);
-    return this.bytes.subarray(glyf.offset + this.glyphOffsets[gid], glyf.offset + this.glyphOffsets[gid + 1]);
+    return this.bytes.subarray(
+      glyf.offset + this.glyphOffsets[gid],
+      glyf.offset + this.glyphOffsets[gid + 1],
+    );
   }
 
   metrics(gid: number): { advance: number; lsb: number } {
     const hmtx = (this.tables.get('hmtx') as TableRecord).offset;
     const last = this.numberOfHMetrics - 1;
-    if (gid <= last) return { advance: this.view.getUint16(hmtx + 4 * gid), lsb: this.view.getInt16(hmtx + 4 * gid + 2) };
+    if (gid <= last)
+      return { advance: this.view.getUint16(hmtx + 4 * gid), lsb: this.view.getInt16(hmtx + 4 * gid + 2) };
     return {
       advance: this.view.getUint16(hmtx + 4 * last),
       lsb: this.view.getInt16(hmtx + 4 * this.numberOfHMetrics + 2 * (gid - this.numberOfHMetrics)),
@@ -99,7 +105,8 @@ function checksum(data: Uint8Array): number {
   let sum = 0;
   const padded = data.length + ((4 - (data.length % 4)) % 4);
   for (let i = 0; i < padded; i += 4) {
-    const word = ((data[i] ?? 0) << 24) | ((data[i + 1] ?? 0) << 16) | ((data[i + 2] ?? 0) << 8) | (data[i + 3] ?? 0);
+    const word =
+      ((data[i] ?? 0) << 24) | ((data[i + 1] ?? 0) << 16) | ((data[i + 2] ?? 0) << 8) | (data[i + 3] ?? 0);
     sum = (sum + (word >>> 0)) >>> 0;
   }
   return sum;

@@ -6,7 +6,12 @@ import path from 'node:path';
 import { DocumentFonts } from '../fonts/document-fonts';
 import { nodeFontFileReader } from '../fonts/node-font-reader';
 import { renderDocument } from '../render-document';
-import { deliveredOrder, largeOrder, orderWithoutItems, pickedUpReturn } from '../test-fixtures/sample-documents';
+import {
+  deliveredOrder,
+  largeOrder,
+  orderWithoutItems,
+  pickedUpReturn,
+} from '../test-fixtures/sample-documents';
 
 // Writes the sample documents to documents-out/ with a PNG per page (pdftoppm), once with
 // subset fonts and once with whole fonts, and checks that both draw the same pixels.
@@ -45,7 +50,9 @@ async function main(): Promise<void> {
       let strong = 0;
       for (let p = 0; p < page.length; p++) if (Math.abs(page[p] - (other?.[p] ?? 255)) > 96) strong++;
       if (!other || other.length !== page.length || strong > 0) differing++;
-      console.log(`${name} page ${i + 1}: ${strong === 0 && other ? 'same glyphs' : `${strong} pixels differ`} with whole fonts`);
+      console.log(
+        `${name} page ${i + 1}: ${strong === 0 && other ? 'same glyphs' : `${strong} pixels differ`} with whole fonts`,
+      );
     });
   }
   if (differing > 0) process.exitCode = 1;

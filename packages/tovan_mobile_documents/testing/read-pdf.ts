@@ -21,7 +21,13 @@ async function read(file: string): Promise<ReadPdf> {
     const items: ReadItem[] = [];
     for (const item of content.items) {
       if (!('str' in item) || item.str.trim() === '') continue;
-      items.push({ str: item.str, x: item.transform[4], y: item.transform[5], width: item.width, dir: item.dir });
+      items.push({
+        str: item.str,
+        x: item.transform[4],
+        y: item.transform[5],
+        width: item.width,
+        dir: item.dir,
+      });
     }
     // Lines from the top of the page down; the items of a line from its right end,
     // which is the reading order of a right-to-left line whose runs pdf.js split.
