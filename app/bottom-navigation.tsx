@@ -8,6 +8,9 @@ import type { HomeTab } from './home-tabs';
 
 const CELL_ANIMATION_MS = 180;
 
+/** Height the floating bar takes above the bottom edge, its margin included. */
+export const BOTTOM_NAVIGATION_SPACE = 84;
+
 function Cell({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
   const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {

@@ -15,7 +15,7 @@ import type { SessionUser } from '@/session/session-user';
 
 import type { AppServices } from './app-services';
 import { AccountTab } from './account-tab';
-import { BottomNavigation } from './bottom-navigation';
+import { BOTTOM_NAVIGATION_SPACE, BottomNavigation } from './bottom-navigation';
 import { HOME_TABS, TAB_CASH, TAB_TASKS, canPrintDocuments } from './home-tabs';
 import { DashboardScreen } from './dashboard-screen';
 import { ShellHeader } from './shell-header';
@@ -44,6 +44,12 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
     });
     return { service, controls: new DutyControls(service, createDutyDialogs(ui, platform.location)) };
   });
+
+  // Snack bars float above the bottom navigation while the shell is shown.
+  useEffect(() => {
+    ui.setBaseMessageInset(BOTTOM_NAVIGATION_SPACE);
+    return () => ui.setBaseMessageInset(0);
+  }, [ui]);
 
   useEffect(() => {
     void duty.controls.open();

@@ -118,10 +118,12 @@ describe('cash summary tab', () => {
     expect(await screen.findByText(NO_COLLECTIONS_TEXT)).toBeTruthy();
   });
 
-  it('shows a failed read with its text', async () => {
-    const { api } = fakeApi({ [CASH]: [new ApiException('انتهت الجلسة.')] });
+  it('shows a failed read with its text and reads again on retry', async () => {
+    const { api } = fakeApi({ [CASH]: [new ApiException('انتهت الجلسة.'), { pending_cash_iqd: 999 }] });
     await showTab(api);
     expect(await screen.findByText('تعذر التحميل: انتهت الجلسة.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tovan-cash-retry'));
+    expect(await screen.findByTestId('tovan-cash-pending-amount')).toHaveTextContent('999 د.ع');
   });
 
   it('opens one closing screen and reloads exactly once when it closes', async () => {

@@ -55,6 +55,10 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
         <Text variant="bodyLarge" style={styles.centredText}>
           {CASH_LOAD_FAILED_PREFIX + describeError(state.error)}
         </Text>
+        {/* Without it a failed first read would hold the tab until the app restarts. */}
+        <TovanButton testID="tovan-cash-retry" icon="refresh" onPress={() => void reload()}>
+          إعادة المحاولة
+        </TovanButton>
       </View>
     );
   }
@@ -120,7 +124,7 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   top: { gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centredText: { textAlign: 'center', color: tovanColors.secondaryText },
   pendingCard: {
     flexDirection: 'row',
