@@ -69,8 +69,12 @@ export class PdfFonts {
     // A whole embedded font lists widths only for glyphs in its character map, not for
     // the shaped forms, so that mode places every glyph on its own.
     const fonts = new PdfFonts(doc, subset);
-    for (const face of faces) {
-      const pdfFont = await doc.embedFont(face.bytes, { subset });
+    for (const [index, face] of faces.entries()) {
+      // A subset font's name carries a six-letter tag and "+" so viewers do not mistake
+      // it for the whole font.
+      const tag = `TOVAN${String.fromCharCode(65 + (index % 26))}`;
+      const customName = subset ? `${tag}+${face.font.postscriptName ?? face.name}` : undefined;
+      const pdfFont = await doc.embedFont(face.bytes, { subset, customName });
       fonts.embedded.set(face, { pdfFont, codes: new Map() });
     }
     return fonts;

@@ -1,0 +1,106 @@
+import { rm } from 'node:fs/promises';
+
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { tovanTheme } from '@/packages/tovan_mobile_design_system';
+import { createNodePlatform, makeTempRoot, type NodePlatform } from '@/platform/node';
+import type { SessionUser } from '@/session/session-user';
+import { UiHost } from '@/ui/ui-host';
+
+import { createAppServices, type AppServices } from './app-services';
+import { HomeShell } from './home-shell';
+
+const user: SessionUser = {
+  token: 'token-1',
+  name: 'حيدر',
+  status: 'active',
+  roles: ['courier'],
+  mustChangePassword: false,
+  permissions: ['documents.print'],
+  permissionsAuthoritative: true,
+};
+
+const assignment = (id: number, status: string) => ({
+  id,
+  status,
+  order: { order_number: `ORD-${id}`, total_iqd: 25000, payment_method: 'cash' },
+  pharmacy: { name_ar: 'صيدلية الشفاء' },
+  warehouse: { name_ar: 'مذخر بغداد' },
+  items: [],
+});
+
+let root: { dir: string };
+let platform: NodePlatform;
+let services: AppServices;
+
+beforeEach(async () => {
+  root = await makeTempRoot();
+  platform = createNodePlatform(root.dir);
+  services = createAppServices(platform, { apiBaseUrl: 'https://platform.test/api/v1', webOrigin: 'https://platform.test' });
+  await platform.secureStore.write('courier_access_token', user.token);
+  platform.http.on('HEAD', /\/api\/v1/, { status: 200 });
+  platform.http.on('GET', /\/courier\/dashboard$/, {
+    json: { metrics: { assigned: 1, picked_up: 0, delivered_today: 0, cash_waiting_handover_iqd: 0 }, active_tasks: [assignment(5, 'assigned')] },
+  });
+  platform.http.on('GET', /\/courier\/assignments$/, (request) => ({
+    json: { data: [assignment(request.query.status === 'delivered' ? 9 : 5, 'assigned')], current_page: 1, last_page: 1 },
+  }));
+  platform.http.on('GET', /\/courier\/(return-pickups|cash|duty)$/, { json: { data: [], is_on_duty: false } });
+});
+
+afterEach(async () => {
+  services.dispose();
+  await rm(root.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+});
+
+async function renderShell(onSignOut = jest.fn(async () => undefined)) {
+  await render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PaperProvider theme={tovanTheme}>
+        <UiHost ui={services.ui}>
+          <HomeShell user={user} services={services} onSignOut={onSignOut} />
+        </UiHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return onSignOut;
+}
+
+const assignmentListReads = () => platform.http.requestsTo('GET', /\/courier\/assignments$/).length;
+
+describe('HomeShell', () => {
+  it('keeps each tab alive: a chosen filter survives a tab switch, and "عرض الكل" does not reload', async () => {
+    await renderShell();
+    expect(await screen.findByTestId('tovan-active-task-5')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('tovan-tab-tasks'));
+    await fireEvent.press(await screen.findByTestId('tovan-filter-delivered'));
+    expect(await screen.findByTestId('tovan-assignment-card-9')).toBeTruthy();
+    const reads = assignmentListReads();
+
+    await fireEvent.press(screen.getByTestId('tovan-tab-today'));
+    await fireEvent.press(screen.getByTestId('tovan-active-tasks-header-action'));
+    expect(screen.getByTestId('tovan-assignment-card-9')).toBeTruthy();
+    expect(assignmentListReads()).toBe(reads);
+  });
+
+  it('ends duty on the server before signing out', async () => {
+    const order: string[] = [];
+    platform.http.on('PUT', /\/courier\/duty$/, (request) => {
+      const body = request.json() as { is_on_duty: boolean };
+      order.push(body.is_on_duty ? 'on duty' : 'off duty');
+      return { json: { is_on_duty: body.is_on_duty } };
+    });
+    const onSignOut = await renderShell(jest.fn(async () => void order.push('sign out')));
+    await fireEvent(await screen.findByTestId('tovan-duty-switch'), 'valueChange', true);
+    await fireEvent.press(await screen.findByTestId('tovan-duty-consent-accept'));
+    await waitFor(() => expect(order).toEqual(['on duty']));
+
+    await fireEvent.press(screen.getByTestId('tovan-tab-account'));
+    await fireEvent.press(await screen.findByTestId('tovan-sign-out-button'));
+    await waitFor(() => expect(onSignOut).toHaveBeenCalled());
+    expect(order).toEqual(['on duty', 'off duty', 'sign out']);
+  });
+});
