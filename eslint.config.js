@@ -7,8 +7,14 @@ const prettier = require('eslint-config-prettier');
 const deviceImports = {
   paths: [{ name: 'react-native', message: 'Logic files use the ports in platform/, not react-native.' }],
   patterns: [
-    { group: ['expo', 'expo-*', 'expo/*', '@expo/*'], message: 'Logic files use the ports in platform/, not Expo modules.' },
-    { group: ['react-native/*', '@react-native-*/*', '@react-native/*'], message: 'Logic files use the ports in platform/.' },
+    {
+      group: ['expo', 'expo-*', 'expo/*', '@expo/*'],
+      message: 'Logic files use the ports in platform/, not Expo modules.',
+    },
+    {
+      group: ['react-native/*', '@react-native-*/*', '@react-native/*'],
+      message: 'Logic files use the ports in platform/.',
+    },
   ],
 };
 

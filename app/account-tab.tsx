@@ -24,7 +24,15 @@ export type AccountTabProps = {
 };
 
 /** "حسابي": who is signed in, account security, the legal pages and sign-out. */
-export function AccountTab({ user, ui, webOrigin, urlLauncher, onOpenAccountSecurity, onSignOut, signingOut }: AccountTabProps) {
+export function AccountTab({
+  user,
+  ui,
+  webOrigin,
+  urlLauncher,
+  onOpenAccountSecurity,
+  onSignOut,
+  signingOut,
+}: AccountTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="tovan-account-tab">
       <GradientCard title={user.name} subtitle="حساب مندوب توفان فارما" icon="account-tie-outline">
@@ -42,8 +50,18 @@ export function AccountTab({ user, ui, webOrigin, urlLauncher, onOpenAccountSecu
         onPress={onOpenAccountSecurity}
         testID="tovan-account-security-tile"
       />
-      <LegalCard webOrigin={webOrigin} urlLauncher={urlLauncher} showMessage={(text) => ui.showMessage(text)} />
-      <TovanButton icon="logout" onPress={onSignOut} loading={signingOut} disabled={signingOut} testID="tovan-sign-out-button">
+      <LegalCard
+        webOrigin={webOrigin}
+        urlLauncher={urlLauncher}
+        showMessage={(text) => ui.showMessage(text)}
+      />
+      <TovanButton
+        icon="logout"
+        onPress={onSignOut}
+        loading={signingOut}
+        disabled={signingOut}
+        testID="tovan-sign-out-button"
+      >
         تسجيل الخروج
       </TovanButton>
     </ScrollView>

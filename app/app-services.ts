@@ -62,7 +62,12 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
     baseUrl: config.apiBaseUrl,
   });
   const mobileServices = () =>
-    new MobileServicesApi({ baseUrl: config.apiBaseUrl, appKey: 'courier', tokens: session, http: platform.http });
+    new MobileServicesApi({
+      baseUrl: config.apiBaseUrl,
+      appKey: 'courier',
+      tokens: session,
+      http: platform.http,
+    });
   let courier: CourierApi | null = null;
   const appLock = new DisabledAppLock();
 
@@ -86,7 +91,11 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
       return courier;
     },
     accountApi: () =>
-      new AccountApi({ apiBaseUrl: config.apiBaseUrl, http: platform.http, secureStore: platform.secureStore }),
+      new AccountApi({
+        apiBaseUrl: config.apiBaseUrl,
+        http: platform.http,
+        secureStore: platform.secureStore,
+      }),
     notificationsApi: mobileServices,
     dispose() {
       reachability.dispose();

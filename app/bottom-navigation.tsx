@@ -14,7 +14,11 @@ export const BOTTOM_NAVIGATION_SPACE = 84;
 function Cell({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
   const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    Animated.timing(shown, { toValue: selected ? 1 : 0, duration: CELL_ANIMATION_MS, useNativeDriver: false }).start();
+    Animated.timing(shown, {
+      toValue: selected ? 1 : 0,
+      duration: CELL_ANIMATION_MS,
+      useNativeDriver: false,
+    }).start();
   }, [selected, shown]);
   const color = selected ? tovanColors.brandBlue : tovanColors.secondaryText;
   return (
@@ -24,10 +28,14 @@ function Cell({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onP
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       accessibilityLabel={tab.label}
-      testID={tab.testID}>
+      testID={tab.testID}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.cellBackground, { opacity: shown }]} />
       <Icon source={selected ? tab.selectedIcon : tab.icon} size={23} color={color} />
-      <Text numberOfLines={1} style={[styles.label, { color, fontFamily: cairoFamily(selected ? 900 : 700) }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.label, { color, fontFamily: cairoFamily(selected ? 900 : 700) }]}
+      >
         {tab.label}
       </Text>
     </Pressable>
@@ -70,7 +78,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 7, borderRadius: 18, overflow: 'hidden' },
+  cell: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 7,
+    borderRadius: 18,
+    overflow: 'hidden',
+  },
   cellBackground: { backgroundColor: tovanColors.secondaryContainer, borderRadius: 18 },
   label: { fontSize: 10.5, marginTop: 2 },
 });

@@ -28,13 +28,13 @@ function checkedUrl(name: string, text: string): string {
  * Reads the settings; on web a missing setting derives from the page's own origin, so the
  * sandbox can serve the app on any port.
  */
-export function readAppConfig(
-  env: Record<string, string | undefined>,
-  pageOrigin: string | null,
-): AppConfig {
+export function readAppConfig(env: Record<string, string | undefined>, pageOrigin: string | null): AppConfig {
   const base = env.EXPO_PUBLIC_TOVAN_API_BASE_URL || (pageOrigin ? `${pageOrigin}/api/v1` : '');
   const origin = env.EXPO_PUBLIC_TOVAN_WEB_ORIGIN || pageOrigin || '';
   if (!base) throw new ConfigError('EXPO_PUBLIC_TOVAN_API_BASE_URL is not set');
   if (!origin) throw new ConfigError('EXPO_PUBLIC_TOVAN_WEB_ORIGIN is not set');
-  return { apiBaseUrl: checkedUrl('EXPO_PUBLIC_TOVAN_API_BASE_URL', base), webOrigin: checkedUrl('EXPO_PUBLIC_TOVAN_WEB_ORIGIN', origin) };
+  return {
+    apiBaseUrl: checkedUrl('EXPO_PUBLIC_TOVAN_API_BASE_URL', base),
+    webOrigin: checkedUrl('EXPO_PUBLIC_TOVAN_WEB_ORIGIN', origin),
+  };
 }

@@ -4,7 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { OfflineBanner } from '@/api/offline-banner';
-import { CenteredProgress, tovanColors, tovanTheme, useTovanFonts } from '@/packages/tovan_mobile_design_system';
+import {
+  CenteredProgress,
+  tovanColors,
+  tovanTheme,
+  useTovanFonts,
+} from '@/packages/tovan_mobile_design_system';
 import type { Platform } from '@/platform/ports';
 import { AccountSecurityScreen } from '@/session/account-security-screen';
 import { LoginScreen } from '@/session/login-screen';
@@ -70,7 +75,8 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
       if (result.kind === 'restored') {
         replaceUser(result.user);
         setBooting(false);
-        if (result.revalidation && result.user) void followRevalidation(result.revalidation, result.user.token);
+        if (result.revalidation && result.user)
+          void followRevalidation(result.revalidation, result.user.token);
       } else {
         setBooting(false);
       }
@@ -98,7 +104,6 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
     services.ui.closeAllPages();
     if (mounted()) replaceUser(null);
   }, [services, mounted, replaceUser]);
-
 
   let screen;
   if (booting || !fontsLoaded) {

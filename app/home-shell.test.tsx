@@ -38,16 +38,28 @@ let services: AppServices;
 beforeEach(async () => {
   root = await makeTempRoot();
   platform = createNodePlatform(root.dir);
-  services = createAppServices(platform, { apiBaseUrl: 'https://platform.test/api/v1', webOrigin: 'https://platform.test' });
+  services = createAppServices(platform, {
+    apiBaseUrl: 'https://platform.test/api/v1',
+    webOrigin: 'https://platform.test',
+  });
   await platform.secureStore.write('courier_access_token', user.token);
   platform.http.on('HEAD', /\/api\/v1/, { status: 200 });
   platform.http.on('GET', /\/courier\/dashboard$/, {
-    json: { metrics: { assigned: 1, picked_up: 0, delivered_today: 0, cash_waiting_handover_iqd: 0 }, active_tasks: [assignment(5, 'assigned')] },
+    json: {
+      metrics: { assigned: 1, picked_up: 0, delivered_today: 0, cash_waiting_handover_iqd: 0 },
+      active_tasks: [assignment(5, 'assigned')],
+    },
   });
   platform.http.on('GET', /\/courier\/assignments$/, (request) => ({
-    json: { data: [assignment(request.query.status === 'delivered' ? 9 : 5, 'assigned')], current_page: 1, last_page: 1 },
+    json: {
+      data: [assignment(request.query.status === 'delivered' ? 9 : 5, 'assigned')],
+      current_page: 1,
+      last_page: 1,
+    },
   }));
-  platform.http.on('GET', /\/courier\/(return-pickups|cash|duty)$/, { json: { data: [], is_on_duty: false } });
+  platform.http.on('GET', /\/courier\/(return-pickups|cash|duty)$/, {
+    json: { data: [], is_on_duty: false },
+  });
 });
 
 afterEach(async () => {
@@ -57,7 +69,12 @@ afterEach(async () => {
 
 async function renderShell(onSignOut = jest.fn(async () => undefined)) {
   await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <PaperProvider theme={tovanTheme}>
         <UiHost ui={services.ui}>
           <HomeShell user={user} services={services} onSignOut={onSignOut} />

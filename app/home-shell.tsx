@@ -117,7 +117,8 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
             <View
               key={HOME_TABS[index].label}
               style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
-              testID={`tovan-tab-page-${index}`}>
+              testID={`tovan-tab-page-${index}`}
+            >
               {tab}
             </View>
           ))}

@@ -15,7 +15,9 @@ const courier: SessionUser = {
   permissionsAuthoritative: false,
 };
 
-function session(overrides: Partial<StartUpSession> & { offline?: boolean } = {}): StartUpSession & { revalidate: jest.Mock } {
+function session(
+  overrides: Partial<StartUpSession> & { offline?: boolean } = {},
+): StartUpSession & { revalidate: jest.Mock } {
   return {
     readToken: async () => 't1',
     restoreSession: async () => courier,
@@ -44,7 +46,10 @@ class EnabledLock extends DisabledAppLock {
 describe('runStartUp', () => {
   it('restores without authentication when no token is stored', async () => {
     const lock = new EnabledLock(false);
-    const result = await runStartUp(session({ readToken: async () => null, restoreSession: async () => null }), lock);
+    const result = await runStartUp(
+      session({ readToken: async () => null, restoreSession: async () => null }),
+      lock,
+    );
     expect(result).toEqual({ kind: 'restored', user: null, revalidation: null });
     expect(lock.locked).toBe(false);
   });

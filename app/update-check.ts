@@ -10,7 +10,10 @@ export const UPDATE_CHECK_LIMIT_MS = 8_000;
 export const noUpdateCheck: UpdateCheck = async () => null;
 
 /** Runs the check within its limit; any error or time-out answers null. */
-export async function runUpdateCheck(check: UpdateCheck, limitMs = UPDATE_CHECK_LIMIT_MS): Promise<UpdateInfo | null> {
+export async function runUpdateCheck(
+  check: UpdateCheck,
+  limitMs = UPDATE_CHECK_LIMIT_MS,
+): Promise<UpdateInfo | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), limitMs);

@@ -89,9 +89,17 @@ export class PdfFonts {
       // codes line up one to one with the glyphs of the unreversed run.
       const hex = entry.pdfFont.encodeText(text).asString();
       const run = face.shape(text);
+      if (hex.length !== run.glyphs.length * 4) throw new Error(`glyph codes out of step for ${face.name}`);
       run.glyphs.forEach((glyph, i) => entry.codes.set(glyph.id, hex.slice(i * 4, i * 4 + 4)));
     }
-    return { font: entry.pdfFont, codes: glyphIds.map((id) => entry.codes.get(id) ?? '0000') };
+    return {
+      font: entry.pdfFont,
+      codes: glyphIds.map((id) => {
+        const code = entry.codes.get(id);
+        if (code === undefined) throw new Error(`glyph ${id} of ${face.name} not encoded`);
+        return code;
+      }),
+    };
   }
 }
 

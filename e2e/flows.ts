@@ -1,0 +1,64 @@
+import { join } from 'node:path';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { COURIER_PHONE, DEMO_PASSWORD, expect } from './fixtures';
+
+/** A small real JPEG handed to the browser's file chooser as the camera's photo. */
+export const PROOF_PHOTO = join(__dirname, 'fixtures', 'proof-photo.jpg');
+
+/** Where the test's courier stands: central Baghdad. */
+export const BAGHDAD = { latitude: 33.3152, longitude: 44.3661, accuracy: 20 };
+
+/** Fills the login form and presses the button; no assertion about where it leads. */
+export async function submitLogin(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByTestId('tovan-phone-field').fill(phone);
+  await page.getByTestId('tovan-password-field').fill(password);
+  await page.getByTestId('tovan-login-button').click();
+}
+
+/** Opens the app and signs in; resolves once the home shell and its first tab are drawn. */
+export async function signIn(page: Page, phone = COURIER_PHONE): Promise<void> {
+  await page.goto('/');
+  await submitLogin(page, phone);
+  await expect(page.getByTestId('tovan-shell-header')).toBeVisible();
+  await expect(page.getByTestId('tovan-dashboard-summary')).toBeVisible();
+}
+
+/** The snack bar currently shows exactly this text. */
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('tovan-snack-bar').getByText(text, { exact: true })).toBeVisible();
+}
+
+/** Lets the page's position and notification requests succeed without a prompt. */
+export async function allowDutyPermissions(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation(BAGHDAD);
+}
+
+/** Presses `trigger` and answers the file chooser it opens with the proof photo. */
+export async function choosePhoto(page: Page, trigger: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await trigger();
+  await (await chooser).setFiles(PROOF_PHOTO);
+}
+
+/** Signs in through the API from the test itself, for reading the server's view of a courier. */
+export async function apiToken(baseUrl: string, phone = COURIER_PHONE): Promise<string> {
+  const reply = await fetch(`${baseUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ phone, password: DEMO_PASSWORD, device_name: 'e2e check' }),
+  });
+  if (!reply.ok) throw new Error(`login for the check failed: ${reply.status}`);
+  const body = (await reply.json()) as { token: string };
+  return body.token;
+}
+
+export async function apiGet(baseUrl: string, token: string, path: string): Promise<unknown> {
+  const reply = await fetch(`${baseUrl}/api/v1${path}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  if (!reply.ok) throw new Error(`GET ${path}: ${reply.status}`);
+  return reply.json();
+}
