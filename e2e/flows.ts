@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { COURIER_PHONE, DEMO_PASSWORD, expect } from './fixtures';
 
@@ -23,6 +23,14 @@ export async function signIn(page: Page, phone = COURIER_PHONE): Promise<void> {
   await submitLogin(page, phone);
   await expect(page.getByTestId('tovan-shell-header')).toBeVisible();
   await expect(page.getByTestId('tovan-dashboard-summary')).toBeVisible();
+}
+
+/**
+ * `within` shows a text element reading exactly `text`. Icons are font glyphs on web, so a
+ * container's own text also holds their private-use characters: match the text element instead.
+ */
+export async function expectText(within: Locator, text: string): Promise<void> {
+  await expect(within.getByText(text, { exact: true })).toBeVisible();
 }
 
 /** The snack bar currently shows exactly this text. */

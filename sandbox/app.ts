@@ -68,7 +68,6 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const packages = new PackageStore(path.join(dataDir, 'packages'));
   const throttle = new LoginThrottle(clock);
   const faults = new FaultInjector();
-  let summary: SeedSummary = { ...SEED_IDS, closingDate: businessDate(clock()) };
 
   const ctx: SandboxContext = {
     sql,
@@ -82,12 +81,12 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     async reset() {
       await uploads.clear();
       await packages.clear();
-      summary = await seedDatabase(sql, { now: clock(), demoPassword, uploads, packages });
+      const summary = await seedDatabase(sql, { now: clock(), demoPassword, uploads, packages });
       throttle.reset();
       faults.clear();
       return summary;
     },
-    seedSummary: () => summary,
+    seedSummary: (): SeedSummary => ({ ...SEED_IDS, closingDate: businessDate(clock()) }),
   };
   try {
     if (options.reseed || !isSeeded(sql)) await ctx.reset();

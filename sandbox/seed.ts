@@ -135,6 +135,7 @@ type ClosingPlan = {
   reviewNotes: string | null;
 };
 
+/** The fixed ids, and the business day (YYYY-MM-DD) the daily closing is on now. */
 export type SeedSummary = typeof SEED_IDS & { closingDate: string };
 
 export type SeedOptions = {

@@ -15,6 +15,7 @@ export type TovanTextInputProps = Omit<TextInputProps, 'mode' | 'label' | 'left'
   suffixIcon?: TovanIconName;
   onSuffixPress?: () => void;
   suffixLabel?: string;
+  suffixTestID?: string;
 };
 
 const s = tovanComponentStyles.textInput;
@@ -22,14 +23,16 @@ const onWeb = Platform.OS === 'web';
 
 /** A white bordered input: teal when focused, red on error, label in bold. */
 export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(function TovanTextInput(
-  { label, prefixIcon, suffixIcon, onSuffixPress, suffixLabel, style, contentStyle, ...rest },
+  { label, prefixIcon, suffixIcon, onSuffixPress, suffixLabel, suffixTestID, style, contentStyle, ...rest },
   ref,
 ) {
   const prefix = prefixIcon ? <TextInput.Icon icon={prefixIcon} color={s.prefixIcon} /> : undefined;
   const suffix = suffixIcon ? (
     <TextInput.Icon
+      testID={suffixTestID}
       icon={suffixIcon}
       color={s.suffixIcon}
+      disabled={rest.disabled}
       onPress={onSuffixPress}
       accessibilityLabel={suffixLabel}
       forceTextInputFocus={false}
