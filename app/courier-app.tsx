@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -34,6 +34,9 @@ export type CourierAppProps = {
 /** The root: owns the long-lived objects and chooses the screen for the session state. */
 export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: CourierAppProps) {
   const [services] = useState<AppServices>(() => createAppServices(platform, config));
+  // One account API for the forced password change: a new one on every render would make
+  // the screen load the profile again whenever the root re-renders (a revalidated user).
+  const forcedAccountApi = useMemo(() => services.accountApi(), [services]);
   const [user, setUser] = useState<SessionUser | null>(null);
   const [booting, setBooting] = useState(true);
   const fontsLoaded = useTovanFonts();
@@ -121,7 +124,7 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
   } else if (user.mustChangePassword) {
     screen = (
       <AccountSecurityScreen
-        api={services.accountApi()}
+        api={forcedAccountApi}
         ui={services.ui}
         forced
         onPasswordChanged={() => {

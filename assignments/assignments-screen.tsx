@@ -113,7 +113,8 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.filterBar}
-        contentContainerStyle={styles.filters}>
+        contentContainerStyle={styles.filters}
+      >
         {FILTERS.map((choice) => (
           <TovanChip
             key={choice.value}

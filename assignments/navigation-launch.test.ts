@@ -61,6 +61,9 @@ describe('buildNavigationTargets', () => {
     expect(targets?.[0].uri).toBe("google.navigation:?q=Karrada+St.+(near+O'Neil)+%26+co%2F1");
     const arabic = buildNavigationTargets(assignment('picked_up', { address: 'بغداد' }));
     expect(arabic?.[1].uri).toBe('geo:0,0?q=%D8%A8%D8%BA%D8%AF%D8%A7%D8%AF');
+    // A lone surrogate from the server's JSON goes out as the replacement character; a pair stays.
+    const broken = buildNavigationTargets(assignment('picked_up', { address: 'a\uD800b \uD83D\uDE9A' }));
+    expect(broken?.[0].uri).toBe('google.navigation:?q=a%EF%BF%BDb+%F0%9F%9A%9A');
   });
 
   it('gives no plan without coordinates or an address', () => {

@@ -33,9 +33,14 @@ export function navigationTargetText(a: CourierAssignment): string {
   return leg.address.trim();
 }
 
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
 /** Form encoding: blanks become "+", everything outside the unreserved marks is escaped. */
 function formEncode(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
+  // A lone surrogate (possible in server JSON) would make encodeURIComponent throw; UTF-8
+  // carries it as the replacement character instead.
+  const wellFormed = text.replace(SURROGATES, (match) => (match.length === 2 ? match : '\uFFFD'));
+  return encodeURIComponent(wellFormed).replace(/%20/g, '+');
 }
 
 export function buildNavigationTargets(a: CourierAssignment): NavigationTarget[] | null {

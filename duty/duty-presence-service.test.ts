@@ -295,7 +295,7 @@ describe('start', () => {
     ]);
   });
 
-  it('gives up when a stop overtakes it, leaving no stream behind', async () => {
+  it("gives up when a stop overtakes it, leaving no stream and taking back the server's on duty", async () => {
     const env = setup();
     const put = held();
     env.api.script.push(put.answer);
@@ -312,7 +312,10 @@ describe('start', () => {
     expect(env.location.active()).toBeNull();
     expect(env.service.tracking).toBe(false);
     await advance(120_000);
-    expect(env.api.puts).toHaveLength(1);
+    expect(env.api.puts.map((call) => call.body)).toEqual([
+      expect.objectContaining({ is_on_duty: true }),
+      { is_on_duty: false },
+    ]);
   });
 
   it.each([

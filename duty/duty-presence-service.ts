@@ -319,6 +319,15 @@ export class DutyPresenceService {
       }
       online = false;
     }
+    if (run !== this.run && online) {
+      // A stop overtook this start after the server heard "on duty": take it back, or the
+      // server would show the courier on duty with no position ever coming.
+      try {
+        await this.api.putJson(DUTY_PATH, fixBody(false, null));
+      } catch {
+        // As for any stop: the server learns it from the missing heartbeats.
+      }
+    }
     current();
 
     this.dutyOn = true;
