@@ -6,6 +6,8 @@ import { OfflineReadStatusStream } from '@/api/offline-read-status';
 import { OfflineReadStore } from '@/api/offline-read-store';
 import { ReachabilityMonitor } from '@/api/reachability-monitor';
 import { SecureStore, storedTokenSource } from '@/api/secure-store';
+import { DocumentFonts, type DocumentOutput } from '@/packages/tovan_mobile_documents';
+import { createBundledFontReader } from '@/packages/tovan_mobile_documents/fonts/bundled-font-reader';
 import type { Platform } from '@/platform/ports';
 import { AccountApi } from '@/session/account-api';
 import { SessionService } from '@/session/session-service';
@@ -30,6 +32,8 @@ export type AppServices = {
   appLock: AppLock;
   reachability: ReachabilityMonitor;
   updateService: MobileServicesApi;
+  /** Printing and sharing documents; the fonts are read on the first rendering of the run. */
+  documents: DocumentOutput;
   courierApi(): CourierApi;
   accountApi(): AccountApi;
   notificationsApi(): MobileServicesApi;
@@ -82,6 +86,7 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
     appLock,
     reachability,
     updateService: mobileServices(),
+    documents: { fonts: new DocumentFonts(createBundledFontReader()), printShare: platform.printShare },
     courierApi() {
       courier ??= new CourierApi({
         baseUrl: config.apiBaseUrl,

@@ -120,4 +120,12 @@ describe('HomeShell', () => {
     await waitFor(() => expect(onSignOut).toHaveBeenCalled());
     expect(order).toEqual(['on duty', 'off duty', 'sign out']);
   });
+
+  it('keeps the courier signed in and says why when signing out fails', async () => {
+    await renderShell(jest.fn(async () => Promise.reject(new Error('تعذر حذف الجلسة من الجهاز.'))));
+    await fireEvent.press(screen.getByTestId('tovan-tab-account'));
+    await fireEvent.press(await screen.findByTestId('tovan-sign-out-button'));
+    expect(await screen.findByText('تعذر حذف الجلسة من الجهاز.')).toBeTruthy();
+    expect(screen.getByTestId('tovan-sign-out-button')).toBeEnabled();
+  });
 });

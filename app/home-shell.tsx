@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { describeError } from '@/api/errors';
 import type { AssignmentScreenServices } from '@/assignments/assignment-screen-services';
 import { AssignmentListScreen } from '@/assignments/assignments-screen';
+import { deliveryDocumentActions } from '@/assignments/delivery-document-actions';
 import { CashSummaryScreen } from '@/cash/cash-summary-screen';
+import { returnDocumentActions } from '@/returns/return-document-actions';
 import { ReturnPickupsScreen } from '@/returns/return-pickups-screen';
 import { openAccountSecurity } from '@/session/account-security-screen';
 import { DutyCard } from '@/duty/duty-card';
@@ -11,6 +14,7 @@ import { DutyControls } from '@/duty/duty-controls';
 import { createDutyDialogs } from '@/duty/duty-dialogs';
 import { DutyPresenceService, DEFAULT_RETRY_DELAYS_MS } from '@/duty/duty-presence-service';
 import { PageBackground } from '@/packages/tovan_mobile_design_system';
+import { useMounted } from '@/ui/use-mounted';
 import type { SessionUser } from '@/session/session-user';
 
 import type { AppServices } from './app-services';
@@ -28,6 +32,7 @@ export type HomeShellProps = {
 
 /** The signed-in courier's home: header, duty card, five tabs kept alive, bottom navigation. */
 export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
+  const mounted = useMounted();
   const { platform, ui, config } = services;
   const api = services.courierApi();
   const [selected, setSelected] = useState(0);
@@ -66,9 +71,29 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
   const signOut = useCallback(async () => {
     if (signingOut) return;
     setSigningOut(true);
-    await duty.controls.stopForSignOut();
-    await onSignOut();
-  }, [duty, onSignOut, signingOut]);
+    try {
+      await duty.controls.stopForSignOut();
+      await onSignOut();
+    } catch (error) {
+      // The session is still here (its store failed): let the courier see why and try again.
+      if (mounted()) {
+        setSigningOut(false);
+        ui.showMessage(describeError(error));
+      }
+    }
+  }, [duty, onSignOut, signingOut, mounted, ui]);
+
+  // The screens hide the document buttons themselves without the print permission.
+  const documents = useMemo(
+    () =>
+      canPrint
+        ? {
+            delivery: deliveryDocumentActions(services.documents, ui),
+            returns: returnDocumentActions(services.documents, ui),
+          }
+        : null,
+    [canPrint, services.documents, ui],
+  );
 
   const assignmentServices: AssignmentScreenServices = useMemo(
     () => ({
@@ -78,8 +103,9 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
       urlLauncher: platform.urlLauncher,
       readDutyState: () => duty.service.readDutyState(),
       canPrintDocuments: canPrint,
+      documentActions: documents?.delivery,
     }),
-    [api, ui, platform, duty, canPrint],
+    [api, ui, platform, duty, canPrint, documents],
   );
 
   const tabs: ReactNode[] = [
@@ -90,7 +116,14 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
       onOpenCash={() => setSelected(TAB_CASH)}
     />,
     <AssignmentListScreen key="tasks" {...assignmentServices} />,
-    <ReturnPickupsScreen key="returns" api={api} ui={ui} camera={platform.camera} canPrint={canPrint} />,
+    <ReturnPickupsScreen
+      key="returns"
+      api={api}
+      ui={ui}
+      camera={platform.camera}
+      canPrint={canPrint}
+      documentActions={documents?.returns}
+    />,
     <CashSummaryScreen key="cash" api={api} ui={ui} camera={platform.camera} />,
     <AccountTab
       key="account"

@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { COURIER_PHONE, expect, screenshot, test } from './fixtures';
-import { BAGHDAD, allowDutyPermissions, apiGet, apiToken, expectText, signIn } from './flows';
+import { COURIER_PHONE } from './fixtures';
+import {
+  BAGHDAD,
+  allowDutyPermissions,
+  apiGet,
+  apiToken,
+  expect,
+  expectText,
+  screenshot,
+  signIn,
+  test,
+} from './flows';
 
 const TITLE_OFF = 'المناوبة متوقفة';
 const TITLE_ON = 'على المناوبة • التتبع مستمر مع إشعار Android';
@@ -34,14 +44,13 @@ test.beforeEach(async ({ context }) => {
   await allowDutyPermissions(context);
 });
 
-test('going on duty shares the position after consent, and going off stops it', async ({
-  page,
-  baseURL,
-}) => {
+test('going on duty shares the position after consent, and going off stops it', async ({ page, baseURL }) => {
   await signIn(page);
   const card = page.getByTestId('tovan-duty-card');
   await expect(page.getByTestId('tovan-duty-title')).toHaveText(TITLE_OFF);
-  await expect(page.getByTestId('tovan-duty-message')).toHaveText('اضغط بدء المناوبة لإظهار موقعك لفريق التشغيل.');
+  await expect(page.getByTestId('tovan-duty-message')).toHaveText(
+    'اضغط بدء المناوبة لإظهار موقعك لفريق التشغيل.',
+  );
   await expect(card.getByRole('switch')).not.toBeChecked();
   await screenshot(page, 'duty-off');
 

@@ -2,7 +2,9 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { COURIER_PHONE, DEMO_PASSWORD, expect } from './fixtures';
+import { COURIER_PHONE, DEMO_PASSWORD, expect, screenshot, test as base, watchConsole } from './fixtures';
+
+export { expect, screenshot };
 
 /** A small real JPEG handed to the browser's file chooser as the camera's photo. */
 export const PROOF_PHOTO = join(__dirname, 'fixtures', 'proof-photo.jpg');
@@ -31,6 +33,15 @@ export async function signIn(page: Page, phone = COURIER_PHONE): Promise<void> {
  */
 export async function expectText(within: Locator, text: string): Promise<void> {
   await expect(within.getByText(text, { exact: true })).toBeVisible();
+}
+
+/**
+ * Clicks an element after scrolling it to the middle of its list: at the bottom edge it may lie
+ * under the floating navigation bar or a snack bar for a few seconds, as it would for a courier.
+ */
+export async function tap(target: Locator): Promise<void> {
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await target.click();
 }
 
 /** The snack bar currently shows exactly this text. */
@@ -70,3 +81,17 @@ export async function apiGet(baseUrl: string, token: string, path: string): Prom
   if (!reply.ok) throw new Error(`GET ${path}: ${reply.status}`);
   return reply.json();
 }
+
+/** Console errors and uncaught page errors of the test's page (the server's refusals excluded). */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors = watchConsole(page);
+      await use(errors);
+      // A refused request is logged by the browser itself; the test checks what the app made of it.
+      const unexpected = errors.filter((text) => !/status of 4\d\d/.test(text));
+      expect(unexpected).toEqual([]);
+    },
+    { auto: true },
+  ],
+});

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { COURIER_PHONE, DEMO_PASSWORD, expect, screenshot, test, watchConsole } from './fixtures';
-import { apiToken, expectMessage, expectText, signIn, submitLogin } from './flows';
+import { COURIER_PHONE, DEMO_PASSWORD } from './fixtures';
+import { apiToken, expect, expectMessage, expectText, screenshot, signIn, submitLogin, test } from './flows';
 
 const MUST_CHANGE_PHONE = '07701234569';
 const PHARMACY_PHONE = '07709999999';
 
 test('the seeded courier signs in and reaches the home shell', async ({ page }) => {
-  const errors = watchConsole(page);
   await signIn(page);
 
   await expect(page.getByTestId('tovan-shell-user')).toHaveText('التوصيل والتحصيل • حيدر علي الموسوي');
@@ -23,7 +22,6 @@ test('the seeded courier signs in and reaches the home shell', async ({ page }) 
   }
   await expect(page.getByText('ملخص مهام اليوم', { exact: true })).toBeVisible();
   await screenshot(page, 'signed-in-root');
-  expect(errors).toEqual([]);
 });
 
 test.describe('refused sign-ins stay on the login screen', () => {

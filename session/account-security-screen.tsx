@@ -277,7 +277,8 @@ export function openAccountSecurity(ui: Ui, api: AccountApiClient): Promise<void
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: tovanColors.pageBackground },
+  // Transparent: as a pushed page it lies on the page background, whose shapes would be cut at the header.
+  page: { flex: 1 },
   bar: { backgroundColor: 'transparent', elevation: 0 },
   list: { padding: 16, gap: 8, paddingBottom: 32 },
   notice: {

@@ -48,8 +48,11 @@ function buildFonts(extras: FontExtras): MD3Theme['fonts'] {
   const withAll = Object.fromEntries(
     Object.entries(scale).map(([variant, font]) => [variant, withExtras(font, extras)]),
   ) as typeof scale;
+  // The one role with its own colour: Paper's texts take the font's colour over onSurface.
+  const bodySmall: MD3Type & { color: string } = { ...withAll.bodySmall, color: tovanColors.secondaryText };
   return {
     ...withAll,
+    bodySmall,
     default: withExtras({ fontFamily: cairoFamily(400), letterSpacing: 0, fontWeight: undefined }, extras),
   };
 }

@@ -10,20 +10,22 @@ describe('tovanTheme', () => {
     }
   });
 
+  // Roles without a colour of their own take onSurface (#111827) from Paper's text.
   it.each([
-    ['displaySmall', 'Cairo_900Black', 30, 37.5],
-    ['headlineSmall', 'Cairo_900Black', 22, 28.6],
-    ['titleLarge', 'Cairo_900Black', 18, undefined],
-    ['titleMedium', 'Cairo_800ExtraBold', 15, undefined],
-    ['bodyLarge', 'Cairo_400Regular', 15, 23.25],
-    ['bodyMedium', 'Cairo_400Regular', 13, 20.15],
-    ['bodySmall', 'Cairo_400Regular', 11.5, 17.25],
-    ['labelLarge', 'Cairo_900Black', 14, undefined],
-  ] as const)('%s is %s at %d points', (role, family, size, lineHeight) => {
+    ['displaySmall', 'Cairo_900Black', 30, 37.5, undefined],
+    ['headlineSmall', 'Cairo_900Black', 22, 28.6, undefined],
+    ['titleLarge', 'Cairo_900Black', 18, undefined, undefined],
+    ['titleMedium', 'Cairo_800ExtraBold', 15, undefined, undefined],
+    ['bodyLarge', 'Cairo_400Regular', 15, 23.25, undefined],
+    ['bodyMedium', 'Cairo_400Regular', 13, 20.15, undefined],
+    ['bodySmall', 'Cairo_400Regular', 11.5, 17.25, '#4B5563'],
+    ['labelLarge', 'Cairo_900Black', 14, undefined, undefined],
+  ] as const)('%s is %s at %d points', (role, family, size, lineHeight, color) => {
     const font = tovanTheme.fonts[role];
     expect(font.fontFamily).toBe(family);
     expect(font.fontSize).toBe(size);
     if (lineHeight !== undefined) expect(font.lineHeight).toBeCloseTo(lineHeight, 2);
+    expect((font as { color?: string }).color).toBe(color);
   });
 
   it('carries the colour roles of the design', () => {

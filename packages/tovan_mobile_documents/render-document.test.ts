@@ -157,11 +157,17 @@ describe('renderDocument', () => {
     expect(texts.join('\n')).not.toMatch(/[\u200F\t]/);
   });
 
-  it('puts each pair value to the right of its label', () => {
+  it('puts each pair label at the right, its value after it to the left', () => {
     const items = read.delivered.pages[0].items;
-    const label = find(items, 'رقم الفاتورة:');
-    const value = find(items, 'INV-2025-88412');
-    expect(label && value && value.x > label.x).toBe(true);
+    for (const [label, value] of [
+      ['رقم الفاتورة:', 'INV-2025-88412'],
+      ['إلى الصيدلية:', 'صيدلية النور'],
+      ['إجمالي الفاتورة:', '145,000 د.ع'],
+    ]) {
+      const labelItem = find(items, label);
+      const valueItem = find(items, value);
+      expect(labelItem && valueItem && labelItem.x > valueItem.x + valueItem.width).toBe(true);
+    }
   });
 
   it('keeps the file small: fonts are subset', () => {

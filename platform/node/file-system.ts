@@ -21,6 +21,8 @@ async function orNotFound<T>(filePath: string, work: () => Promise<T>): Promise<
   }
 }
 
+const LIST_STAT_CONCURRENCY = 32;
+
 /** Real files under `rootDir`: `support/` and `temp/` stand for the app's two directories. */
 export class NodeFileSystem implements FileSystemPort {
   readonly supportDir: string;
@@ -107,15 +109,22 @@ export class NodeFileSystem implements FileSystemPort {
       if (isMissing(error)) return [];
       throw error;
     }
-    const result: FileInfo[] = [];
-    for (const entry of entries) {
-      if (!entry.isFile()) continue;
-      const entryPath = path.join(dir, entry.name);
-      const stats = await this.stat(entryPath);
-      // Removed between the listing and the stat: simply not there any more.
-      if (stats)
-        result.push({ name: entry.name, path: entryPath, size: stats.size, modified: stats.modified });
-    }
-    return result;
+    const names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    const found: (FileInfo | null)[] = new Array<FileInfo | null>(names.length).fill(null);
+    // Stats go a batch at a time: one after another they dominate a large listing, all
+    // at once they would flood the thread pool and the open-file limit.
+    let next = 0;
+    const worker = async () => {
+      while (next < names.length) {
+        const index = next++;
+        const entryPath = path.join(dir, names[index]);
+        const stats = await this.stat(entryPath);
+        // Removed between the listing and the stat: simply not there any more.
+        if (stats)
+          found[index] = { name: names[index], path: entryPath, size: stats.size, modified: stats.modified };
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(LIST_STAT_CONCURRENCY, names.length) }, worker));
+    return found.filter((file): file is FileInfo => file !== null);
   }
 }

@@ -6,7 +6,7 @@ import { tovanColors } from '../colors';
 
 // The artwork has generous transparent margins; the mark fills the square once enlarged.
 const ZOOM = 3.45;
-const markImage = require('../../../assets/branding/tovan_mark.png');
+const markImage = require('../assets/branding/tovan_mark.png');
 
 export type BrandMarkProps = {
   size: number;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { tovanColors } from '../colors';
@@ -15,9 +15,27 @@ export type TovanButtonProps = {
   disabled?: boolean;
   loading?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Added to the label's own style (e.g. to let a long label shrink in a narrow button). */
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
   accessibilityLabel?: string;
 };
+
+/**
+ * Paper spaces a button's icon with physical left/right margins, which native mirrors under
+ * RTL and the web does not. On the web the row is laid out reversed in a left-to-right box,
+ * which puts the icon at the start (the right) with those margins mirrored as on native.
+ */
+const iconRow: ViewStyle | null =
+  Platform.OS === 'web' ? { flexDirection: 'row-reverse', direction: 'ltr' } : null;
+
+// Paper pulls the icon 16 points into the label's side margin; the filled label has none
+// of its own, so it gets them back on the icon's side (an 8-point gap) and the icon's own
+// outer margin stands in for the inset there.
+const filledWithIcon = {
+  content: { paddingStart: 0 },
+  label: { paddingStart: 24 },
+} as const;
 
 /** Paper's button with the design's shapes and weights. */
 export function TovanButton({
@@ -28,10 +46,14 @@ export function TovanButton({
   disabled,
   loading,
   style,
+  labelStyle,
   testID,
   accessibilityLabel,
 }: TovanButtonProps) {
   const s = tovanComponentStyles;
+  // Paper draws the progress of `loading` in the icon's place, with the icon's margins.
+  const hasIcon = icon !== undefined || loading === true;
+  const row = hasIcon ? iconRow : null;
   if (mode === 'filled') {
     return (
       <Button
@@ -45,8 +67,8 @@ export function TovanButton({
         testID={testID}
         accessibilityLabel={accessibilityLabel}
         style={[s.filledButton.container, style]}
-        contentStyle={s.filledButton.content}
-        labelStyle={s.filledButton.label}
+        contentStyle={[s.filledButton.content, hasIcon && filledWithIcon.content, row]}
+        labelStyle={[s.filledButton.label, hasIcon && filledWithIcon.label, labelStyle]}
       >
         {children}
       </Button>
@@ -63,7 +85,8 @@ export function TovanButton({
         testID={testID}
         accessibilityLabel={accessibilityLabel}
         style={[s.elevatedButton.container, style]}
-        labelStyle={s.elevatedButton.label}
+        contentStyle={row}
+        labelStyle={[s.elevatedButton.label, labelStyle]}
       >
         {children}
       </Button>
@@ -80,7 +103,8 @@ export function TovanButton({
       accessibilityLabel={accessibilityLabel}
       textColor={mode === 'text' ? tovanColors.primary : undefined}
       style={[mode === 'outlined' ? s.elevatedButton.container : undefined, style]}
-      labelStyle={s.textButton.label}
+      contentStyle={row}
+      labelStyle={[s.textButton.label, labelStyle]}
     >
       {children}
     </Button>

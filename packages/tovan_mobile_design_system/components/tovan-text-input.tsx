@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 
@@ -23,9 +23,24 @@ const onWeb = Platform.OS === 'web';
 
 /** A white bordered input: teal when focused, red on error, label in bold. */
 export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(function TovanTextInput(
-  { label, prefixIcon, suffixIcon, onSuffixPress, suffixLabel, suffixTestID, style, contentStyle, ...rest },
+  {
+    label,
+    prefixIcon,
+    suffixIcon,
+    onSuffixPress,
+    suffixLabel,
+    suffixTestID,
+    style,
+    contentStyle,
+    outlineStyle,
+    onFocus,
+    onBlur,
+    ...rest
+  },
   ref,
 ) {
+  // Paper draws every active border 2 points wide, an unfocused error one included.
+  const [focused, setFocused] = useState(false);
   const prefix = prefixIcon ? <TextInput.Icon icon={prefixIcon} color={s.prefixIcon} /> : undefined;
   const suffix = suffixIcon ? (
     <TextInput.Icon
@@ -52,11 +67,19 @@ export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(f
       activeOutlineColor={rest.error ? s.error : s.focused}
       textColor={tovanColors.onSurface}
       placeholderTextColor={tovanColors.secondaryText}
-      outlineStyle={styles.outline}
+      outlineStyle={[styles.outline, focused ? styles.outlineFocused : styles.outlineIdle, outlineStyle]}
       style={[styles.input, style]}
       contentStyle={[styles.content, contentStyle]}
       left={left}
       right={right}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
       {...rest}
     />
   );
@@ -72,6 +95,8 @@ export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(f
 const styles = StyleSheet.create({
   input: { backgroundColor: s.background },
   outline: { borderRadius: 16 },
+  outlineIdle: { borderWidth: 1 },
+  outlineFocused: { borderWidth: 1.8 },
   label: { ...cairo(700) },
   webBox: { gap: 4 },
   webLabel: { fontSize: 12, lineHeight: 18, color: tovanColors.secondaryText, marginHorizontal: 4 },

@@ -9,6 +9,8 @@ import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 const here = dirname(fileURLToPath(import.meta.url));
+// The mark ships with this package; the launcher icon belongs to the app.
+const markDir = join(here, '..', 'assets', 'branding');
 const outDir = join(here, '..', '..', '..', 'assets', 'branding');
 
 const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
@@ -114,7 +116,8 @@ function png(width, height, rgba) {
   ]);
 }
 
+mkdirSync(markDir, { recursive: true });
 mkdirSync(outDir, { recursive: true });
 // 2048 / 3.45 ≈ 594: the artwork spans 560 of the visible middle.
-writeFileSync(join(outDir, 'tovan_mark.png'), render(2048, 560));
+writeFileSync(join(markDir, 'tovan_mark.png'), render(2048, 560));
 writeFileSync(join(outDir, 'tovan_icon.png'), render(1024, 600));

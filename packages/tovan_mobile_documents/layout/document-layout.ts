@@ -64,7 +64,10 @@ function stack(parts: readonly Drawable[], gaps: readonly number[] = []): Drawab
   };
 }
 
-/** One label and value: the value first (at the right), then the label with ":". */
+/**
+ * One label and value, read from the right like the rest of the page: the label with ":"
+ * at the right, then the value, so "رقم الفاتورة: INV-1" and never the value before its label.
+ */
 function pairRow(engine: TextEngine, label: string, value: string, valueBold: boolean): Drawable {
   const free = PAIR.cell - PAIR.gap;
   const parts = PAIR.valueParts + PAIR.labelParts;
@@ -81,8 +84,8 @@ function pairRow(engine: TextEngine, label: string, value: string, valueBold: bo
   return {
     height: Math.max(valueBox.height, labelBox.height, lineHeight(PAIR.size)) + 2 * PAIR.padY,
     draw(canvas, x, top) {
-      valueBox.draw(canvas, x + PAIR.cell - valueWidth, top + PAIR.padY);
-      labelBox.draw(canvas, x, top + PAIR.padY);
+      labelBox.draw(canvas, x + PAIR.cell - labelWidth, top + PAIR.padY);
+      valueBox.draw(canvas, x, top + PAIR.padY);
     },
   };
 }
