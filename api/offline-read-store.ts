@@ -178,7 +178,7 @@ async function eachLimited<T>(
 }
 
 // Scans open files a few at a time: the platforms run file calls on worker threads.
-const SCAN_CONCURRENCY = 8;
+const SCAN_CONCURRENCY = 32;
 
 /**
  * Saved copies of successful read replies, one file per session and URL, in the

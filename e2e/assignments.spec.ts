@@ -79,6 +79,7 @@ test('an assignment goes from awaiting to delivered through its detail screen', 
   await expectText(detail, 'طريقة الدفع: cash');
   await expectText(detail, money(total));
   await expectText(page.getByTestId('tovan-accept-button'), 'قبول المهمة');
+  await expectText(page.getByTestId('tovan-print-document'), 'طباعة بيان المهمة');
   await screenshot(page, 'detail-awaiting');
 
   await page.getByTestId('tovan-accept-button').click();
@@ -112,6 +113,7 @@ test('an assignment goes from awaiting to delivered through its detail screen', 
     'لا يتوفر إجراء لهذه المهمة في حالتها الحالية.',
   );
   await expect(page.getByTestId('tovan-deliver-button')).toHaveCount(0);
+  await expectText(page.getByTestId('tovan-print-document'), 'طباعة إثبات التسليم');
   await screenshot(page, 'detail-delivered');
 });
 
@@ -165,4 +167,12 @@ test('a failed delivery is reported with a reason', async ({ page }) => {
   await expect(page.getByTestId('tovan-assignment-card-118')).toHaveCount(0);
   await page.getByTestId('tovan-filter-failed').click();
   await expectText(page.getByTestId('tovan-assignment-card-118'), 'ORD-20118');
+});
+
+test('a courier without the print permission gets no document buttons', async ({ page }) => {
+  await signIn(page, '07701234568');
+  await openDetail(page, 'tovan-active-task-203', 'ORD-20203');
+  await expect(page.getByTestId('tovan-deliver-button')).toBeVisible();
+  await expect(page.getByTestId('tovan-print-document')).toHaveCount(0);
+  await expect(page.getByTestId('tovan-share-document')).toHaveCount(0);
 });

@@ -9,10 +9,11 @@ import { useObservable } from './use-observable';
 
 export type SnackBarHostProps = { runtime: UiRuntime };
 
-/** Shows the runtime's messages one at a time, 4 s each, floating above every page (Paper adds the safe-area inset). */
+/** Shows the runtime's latest message for 4 s, floating above every page (Paper adds the safe-area inset). */
 export function SnackBarHost({ runtime }: SnackBarHostProps) {
   const message = useObservable(runtime, (r) => r.currentMessage);
   const inset = useObservable(runtime, (r) => r.messageInset);
+  const atTop = useObservable(runtime, (r) => r.messageAtTop);
 
   // Our own timer: Paper's starts only after its entry animation.
   useEffect(() => {
@@ -30,7 +31,7 @@ export function SnackBarHost({ runtime }: SnackBarHostProps) {
         duration={Number.POSITIVE_INFINITY}
         onDismiss={() => runtime.messageDone(message.id)}
         testID="tovan-snack-bar"
-        wrapperStyle={{ marginBottom: inset }}
+        wrapperStyle={atTop ? styles.top : { marginBottom: inset }}
         style={tovanComponentStyles.snackBar.container}
       >
         <Text style={styles.text}>{message.text}</Text>
@@ -40,5 +41,6 @@ export function SnackBarHost({ runtime }: SnackBarHostProps) {
 }
 
 const styles = StyleSheet.create({
+  top: { top: 0, bottom: 'auto', paddingTop: 8 },
   text: { ...tovanComponentStyles.snackBar.text, fontSize: 13, lineHeight: 20 },
 });

@@ -110,19 +110,19 @@ describe('messages', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows each message for 4 s, in turn, and keeps it when the page closes', async () => {
+  it('shows the latest message for 4 s and keeps it when the page closes', async () => {
     const { ui } = await renderWithUi(<Text>الرئيسية</Text>);
     const { answer } = await pushResultPage(ui);
 
     await act(async () => {
+      ui.showMessage('رسالة قديمة');
       ui.showMessage('تم حفظ الإجراء.');
-      ui.showMessage('رسالة ثانية');
     });
     await fireEvent.press(screen.getByText('إنهاء'));
     await answer;
 
     expect(screen.getByText('تم حفظ الإجراء.')).toBeOnTheScreen();
-    expect(screen.queryByText('رسالة ثانية')).not.toBeOnTheScreen();
+    expect(screen.queryByText('رسالة قديمة')).not.toBeOnTheScreen();
 
     await act(async () => {
       await jest.advanceTimersByTimeAsync(3900);
@@ -133,12 +133,7 @@ describe('messages', () => {
       await jest.advanceTimersByTimeAsync(200);
     });
     expect(screen.queryByText('تم حفظ الإجراء.')).not.toBeOnTheScreen();
-    expect(screen.getByText('رسالة ثانية')).toBeOnTheScreen();
-
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(4000);
-    });
-    expect(screen.queryByText('رسالة ثانية')).not.toBeOnTheScreen();
+    expect(screen.queryByText('رسالة قديمة')).not.toBeOnTheScreen();
   });
 });
 

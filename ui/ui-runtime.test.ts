@@ -56,14 +56,30 @@ describe('UiRuntime pages', () => {
 });
 
 describe('UiRuntime messages and overlays', () => {
-  it('queues messages and shows them in order', () => {
+  it('lets a new message replace the one on screen, so no stale outcome lingers', () => {
     const ui = new UiRuntime();
     ui.showMessage('أولى');
-    ui.showMessage('ثانية');
     const first = ui.currentMessage;
-    expect(first?.text).toBe('أولى');
+    ui.showMessage('ثانية');
+    expect(ui.currentMessage?.text).toBe('ثانية');
     ui.messageDone(first?.id ?? -1);
     expect(ui.currentMessage?.text).toBe('ثانية');
+    ui.messageDone(ui.currentMessage?.id ?? -1);
+    expect(ui.currentMessage).toBeUndefined();
+  });
+
+  it('moves messages to the top while a bottom sheet is open', async () => {
+    const ui = new UiRuntime();
+    expect(ui.messageAtTop).toBe(false);
+    let close: (value?: number) => void = () => {};
+    const answer = ui.showBottomSheet<number>((c) => {
+      close = c;
+      return createElement('sheet');
+    });
+    expect(ui.messageAtTop).toBe(true);
+    close(1);
+    await answer;
+    expect(ui.messageAtTop).toBe(false);
   });
 
   it('ignores a dismissal of a non-dismissable overlay and answers the value it is closed with', async () => {

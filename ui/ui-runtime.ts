@@ -99,9 +99,15 @@ export class UiRuntime extends Observable implements Ui {
     this.notify();
   }
 
+  /** The newest outcome replaces the one on screen: an older message would only mislead. */
   showMessage(text: string): void {
-    this.messageQueue = [...this.messageQueue, { id: this.nextId++, text }];
+    this.messageQueue = [{ id: this.nextId++, text }];
     this.notify();
+  }
+
+  /** A bottom sheet keeps its actions at the bottom edge; messages then show at the top. */
+  get messageAtTop(): boolean {
+    return this.overlayList.some((entry) => entry.kind === 'sheet');
   }
 
   /** The host calls this when a message has had its time (or was swiped away). */
