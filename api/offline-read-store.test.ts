@@ -162,6 +162,15 @@ describe('entry files', () => {
     expect(copy && text(copy.body)).toBe('{"who":"B"}');
   });
 
+  it('purges a reply of the ending session that was still being saved', async () => {
+    const saving = save(`${BASE}/courier/dashboard`);
+    // The token has been read and the write is under way when the session ends.
+    await new Promise((resolve) => setImmediate(resolve));
+    await store.purgeScope('token-A');
+    await saving;
+    expect(await names()).toEqual([]);
+  });
+
   it('drops one entry on request, behind pending writes', async () => {
     const url = `${BASE}/courier/dashboard`;
     const writing = save(url);

@@ -178,7 +178,7 @@ async function eachLimited<T>(
 }
 
 // Scans open files a few at a time: the platforms run file calls on worker threads.
-const SCAN_CONCURRENCY = 32;
+const SCAN_CONCURRENCY = 16;
 
 /**
  * Saved copies of successful read replies, one file per session and URL, in the
@@ -421,15 +421,15 @@ export class OfflineReadStore {
   /** Drops every copy saved by the session of `token`. Never raises. */
   async purgeScope(token: string): Promise<void> {
     if (!token) return;
-    try {
-      const scope = this.scopeHash(token);
+    const scope = this.scopeHash(token);
+    // In the write chain, so a reply of the ending session still being saved cannot land
+    // after the purge and outlive it.
+    await this.enqueue(async () => {
       await eachLimited(await this.entryFiles(), SCAN_CONCURRENCY, async (file) => {
         const head = await this.readEntryHead(file.path);
         if (head && jsonText(head.scopeHash) === scope) await this.files.delete(file.path);
       });
-    } catch {
-      // ignored
-    }
+    });
   }
 
   /** Drops the current session's copies that a successful write to `url` made stale. Never raises. */

@@ -1,5 +1,7 @@
 import { FileNotFoundError, type FileInfo, type FileSystemPort } from '@/platform/ports/file-system';
 
+const LIST_CONCURRENCY = 32;
+
 // Origin Private File System. Paths are "/"-separated texts such as "/support/offline/x.json".
 
 type DirectoryEntries = { values(): AsyncIterable<FileSystemHandle> };
@@ -106,18 +108,33 @@ export class WebFileSystem implements FileSystemPort {
     const directory = await this.directory(segmentsOf(dir), false);
     if (!directory) return [];
     const base = this.join(dir);
-    const result: FileInfo[] = [];
+    const handles: FileSystemFileHandle[] = [];
     for await (const handle of (directory as unknown as DirectoryEntries).values()) {
-      if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      result.push({
-        name: handle.name,
-        path: this.join(base, handle.name),
-        size: file.size,
-        modified: new Date(file.lastModified),
-      });
+      if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
     }
-    return result;
+    // File details a batch at a time: one after another they dominate a large listing.
+    const found: (FileInfo | null)[] = new Array<FileInfo | null>(handles.length).fill(null);
+    let next = 0;
+    const worker = async () => {
+      while (next < handles.length) {
+        const index = next++;
+        const handle = handles[index];
+        try {
+          const file = await handle.getFile();
+          found[index] = {
+            name: handle.name,
+            path: this.join(base, handle.name),
+            size: file.size,
+            modified: new Date(file.lastModified),
+          };
+        } catch (error) {
+          // Removed between the listing and the read: simply not there any more.
+          if (!isMissing(error)) throw error;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(LIST_CONCURRENCY, handles.length) }, worker));
+    return found.filter((file): file is FileInfo => file !== null);
   }
 
   private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
