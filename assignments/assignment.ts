@@ -9,6 +9,7 @@ import {
   readNestedList,
   readNestedObject,
 } from '@/api/json';
+import { isoEpochMs, isoFields } from '@/api/iso-time';
 import { formatIqd } from '@/api/money';
 
 export type CourierAssignmentItem = {
@@ -83,45 +84,10 @@ const ISO_DATE_TIME =
 export function readTime(value: unknown): Date | null {
   const candidate = jsonText(value)?.trim() ?? '';
   const match = ISO_DATE_TIME.exec(candidate);
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const millis = Number((fraction + '000').slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
-  const leapFebruary = month === 2 && day === 29 && isLeapYear(year);
-  if (day > daysInMonth || (month === 2 && day === 29 && !leapFebruary)) return null;
-
-  let result: Date;
-  if (zone === undefined) {
-    result = new Date(0);
-    result.setFullYear(year, month - 1, day);
-    result.setHours(hour, minute, second, millis);
-  } else {
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, millis);
-    result = new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
-  }
+  const fields = match && isoFields(match);
+  if (!fields) return null;
+  const result = new Date(isoEpochMs(fields, Number((fields.fraction + '000').slice(0, 3))));
   return Number.isNaN(result.getTime()) ? null : result;
-}
-
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-function zoneOffsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-  return sign * (hours * 60 + minutes);
 }
 
 function firstPresent(...values: unknown[]): unknown {

@@ -1,6 +1,7 @@
 import type { Sql } from '@/sandbox/database';
+import { PLACE_COLUMNS, placesJson, type PlaceColumns } from '@/sandbox/place-view';
 
-export type AssignmentRow = {
+export type AssignmentRow = PlaceColumns & {
   id: number;
   courier_id: number;
   order_id: number;
@@ -26,20 +27,6 @@ export type AssignmentRow = {
   invoice_issued_at: string | null;
   order_notes: string | null;
   order_created_at: string;
-  p_id: number;
-  p_name: string;
-  p_phone: string | null;
-  p_city: string;
-  p_address: string | null;
-  p_lat: number | null;
-  p_lng: number | null;
-  w_id: number;
-  w_name: string;
-  w_phone: string | null;
-  w_city: string;
-  w_address: string | null;
-  w_lat: number | null;
-  w_lng: number | null;
   c_id: number | null;
   c_receipt: string | null;
   c_amount: number | null;
@@ -70,10 +57,7 @@ type ItemRow = {
 export const ASSIGNMENT_SELECT = `
   SELECT a.*, o.order_number, o.payment_method, o.subtotal_iqd, o.discount_iqd, o.delivery_fee_iqd, o.total_iqd,
     o.invoice_number, o.invoice_issued_at, o.notes AS order_notes, o.created_at AS order_created_at,
-    p.id AS p_id, p.name_ar AS p_name, p.phone AS p_phone, p.city AS p_city, p.address AS p_address,
-    p.latitude AS p_lat, p.longitude AS p_lng,
-    w.id AS w_id, w.name_ar AS w_name, w.phone AS w_phone, w.city AS w_city, w.address AS w_address,
-    w.latitude AS w_lat, w.longitude AS w_lng,
+    ${PLACE_COLUMNS},
     c.id AS c_id, c.receipt_number AS c_receipt, c.collected_amount_iqd AS c_amount, c.status AS c_status,
     c.collected_at AS c_at
   FROM assignments a
@@ -81,18 +65,6 @@ export const ASSIGNMENT_SELECT = `
   JOIN places p ON p.id = o.pharmacy_id
   JOIN places w ON w.id = o.warehouse_id
   LEFT JOIN payment_collections c ON c.assignment_id = a.id`;
-
-export function placeJson(
-  id: number,
-  name: string,
-  phone: string | null,
-  city: string,
-  address: string | null,
-  latitude: number | null,
-  longitude: number | null,
-): Record<string, unknown> {
-  return { id, name_ar: name, phone, city, address, latitude, longitude };
-}
 
 export function findAssignment(sql: Sql, courierId: number, id: number): AssignmentRow | undefined {
   return sql.get<AssignmentRow>(`${ASSIGNMENT_SELECT} WHERE a.id = ? AND a.courier_id = ?`, [id, courierId]);
@@ -135,16 +107,7 @@ export function assignmentJson(sql: Sql, row: AssignmentRow): Record<string, unk
       total_iqd: row.total_iqd,
       notes: row.order_notes,
       created_at: row.order_created_at,
-      pharmacy: placeJson(row.p_id, row.p_name, row.p_phone, row.p_city, row.p_address, row.p_lat, row.p_lng),
-      warehouse: placeJson(
-        row.w_id,
-        row.w_name,
-        row.w_phone,
-        row.w_city,
-        row.w_address,
-        row.w_lat,
-        row.w_lng,
-      ),
+      ...placesJson(row),
       invoice:
         row.invoice_number === null
           ? null

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { placeJson } from '@/sandbox/assignment-view';
 import { authOf } from '@/sandbox/auth';
 import { iso } from '@/sandbox/clock';
 import type { SandboxContext } from '@/sandbox/context';
 import type { Sql } from '@/sandbox/database';
 import { HttpError, fieldError } from '@/sandbox/http-error';
 import { PER_PAGE, pageReply, readPage } from '@/sandbox/pagination';
+import { PLACE_COLUMNS, placesJson, type PlaceColumns } from '@/sandbox/place-view';
 import { readForm } from '@/sandbox/uploads';
 import { Validator, queryText, routeId } from '@/sandbox/validation';
 
@@ -35,7 +35,7 @@ export const RETURN_MESSAGES = {
 };
 const M = RETURN_MESSAGES;
 
-type PickupRow = {
+type PickupRow = PlaceColumns & {
   id: number;
   status: string;
   assigned_at: string;
@@ -49,20 +49,6 @@ type PickupRow = {
   return_number: string;
   reason: string | null;
   request_created_at: string;
-  p_id: number;
-  p_name: string;
-  p_phone: string | null;
-  p_city: string;
-  p_address: string | null;
-  p_lat: number | null;
-  p_lng: number | null;
-  w_id: number;
-  w_name: string;
-  w_phone: string | null;
-  w_city: string;
-  w_address: string | null;
-  w_lat: number | null;
-  w_lng: number | null;
 };
 
 type ReturnItemRow = {
@@ -88,10 +74,7 @@ type ReturnItemRow = {
 const PICKUP_SELECT = `
   SELECT r.id, r.status, r.assigned_at, r.accepted_at, r.picked_up_at, r.received_at, r.failed_at, r.failure_reason,
     r.proof_uploaded_at, q.id AS request_id, q.return_number, q.reason, q.created_at AS request_created_at,
-    p.id AS p_id, p.name_ar AS p_name, p.phone AS p_phone, p.city AS p_city, p.address AS p_address,
-    p.latitude AS p_lat, p.longitude AS p_lng,
-    w.id AS w_id, w.name_ar AS w_name, w.phone AS w_phone, w.city AS w_city, w.address AS w_address,
-    w.latitude AS w_lat, w.longitude AS w_lng
+    ${PLACE_COLUMNS}
   FROM return_pickups r
   JOIN return_requests q ON q.id = r.return_request_id
   JOIN places p ON p.id = q.pharmacy_id
@@ -126,16 +109,7 @@ function pickupJson(sql: Sql, row: PickupRow): Record<string, unknown> {
       return_number: row.return_number,
       reason: row.reason,
       created_at: row.request_created_at,
-      pharmacy: placeJson(row.p_id, row.p_name, row.p_phone, row.p_city, row.p_address, row.p_lat, row.p_lng),
-      warehouse: placeJson(
-        row.w_id,
-        row.w_name,
-        row.w_phone,
-        row.w_city,
-        row.w_address,
-        row.w_lat,
-        row.w_lng,
-      ),
+      ...placesJson(row),
       items: items.map((i) => ({
         id: i.id,
         product_id: i.product_id,

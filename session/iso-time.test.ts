@@ -12,10 +12,17 @@ describe('parseIsoMicros', () => {
     ['2025-01-10T15:00:00+0300', base],
     ['2025-01-10T11:30:00-00:30', base],
     ['2025-02-30T12:00:00Z', null],
+    ['2024-02-29T12:00:00Z', Date.UTC(2024, 1, 29, 12) * 1000],
+    ['2023-02-29T12:00:00Z', null],
     ['2025-01-10T24:00:00Z', null],
     ['10/01/2025', null],
     ['', null],
   ])('%p', (text, expected) => {
     expect(parseIsoMicros(text)).toBe(expected);
+  });
+
+  it('takes a year below 100 as written', () => {
+    const micros = parseIsoMicros('0050-01-10T12:00:00Z');
+    expect(new Date((micros ?? NaN) / 1000).toISOString()).toBe('0050-01-10T12:00:00.000Z');
   });
 });

@@ -1,7 +1,8 @@
 // The documents package: its model, text rules, rendering to PDF, printing and sharing.
 // Font files are read through a FontFileReader handed to DocumentFonts: the app uses
 // `fonts/bundled-font-reader` (Android and web), Node `fonts/node-font-reader`; neither
-// is exported here, so that this entry point stays free of device and Node modules.
+// is exported here, so that this entry point stays free of device and Node modules. The
+// print and share buttons are React Native and are imported from `document-buttons`.
 export {
   TOVAN_DOCUMENT_KINDS,
   DocumentError,

@@ -1,7 +1,7 @@
 // Pieces every fetch-based adapter shares.
 import { HttpTransportError, type HttpRequest } from '@/platform/ports/http';
 
-type HeaderSource = { forEach(callback: (value: string, name: string) => void): void };
+export type HeaderSource = { forEach(callback: (value: string, name: string) => void): void };
 
 export function lowerCaseHeaders(headers: HeaderSource): Record<string, string> {
   const result: Record<string, string> = {};
@@ -49,7 +49,7 @@ type ChunkReader = {
   releaseLock(): void;
 };
 
-type ChunkStream = { getReader(): ChunkReader };
+export type ChunkStream = { getReader(): ChunkReader };
 
 /** Reads a response body stream as chunks; a consumer that stops early cancels the download. */
 export async function* streamChunks(

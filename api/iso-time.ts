@@ -1,0 +1,75 @@
+// The calendar and clock arithmetic of ISO 8601 times. Readers differ in what they accept
+// at the edges (year digits, fraction length, offset bounds), so each matches its own
+// pattern; every pattern has the groups year, month, day, then the optional hour, minute,
+// second, fraction digits and zone ("Z", "+03", "+0300" or "+03:00").
+
+export type IsoZone = { sign: 1 | -1; hours: number; minutes: number };
+
+export type IsoFields = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** The digits after the decimal point, as written. */
+  fraction: string;
+  /** Null when no zone is written, which means local time. */
+  zone: IsoZone | null;
+};
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1];
+}
+
+function readZone(zone: string): IsoZone {
+  if (zone.toUpperCase() === 'Z') return { sign: 1, hours: 0, minutes: 0 };
+  const digits = zone.slice(1).replace(':', '');
+  return {
+    sign: zone.startsWith('-') ? -1 : 1,
+    hours: Number(digits.slice(0, 2)),
+    minutes: digits.length > 2 ? Number(digits.slice(2, 4)) : 0,
+  };
+}
+
+/** The fields of a matched time; null when the date is not on the calendar or the clock is out of range. */
+export function isoFields(match: RegExpExecArray): IsoFields | null {
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const fields: IsoFields = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h),
+    minute: Number(mi),
+    second: Number(s),
+    fraction,
+    zone: zone === undefined ? null : readZone(zone),
+  };
+  const { year, month, day, hour, minute, second } = fields;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return fields;
+}
+
+/**
+ * Milliseconds since 1970 of the fields plus `millis`; NaN beyond what a Date holds.
+ * Years below 100 are taken as written, not as 19xx.
+ */
+export function isoEpochMs(fields: IsoFields, millis: number): number {
+  const { year, month, day, hour, minute, second, zone } = fields;
+  const date = new Date(0);
+  if (zone === null) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+    return date.getTime();
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millis);
+  return date.getTime() - zone.sign * (zone.hours * 60 + zone.minutes) * 60_000;
+}

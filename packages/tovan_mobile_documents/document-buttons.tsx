@@ -1,0 +1,156 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import {
+  TovanButton,
+  cairo,
+  tovanColors,
+  tovanComponentStyles,
+  type TovanIconName,
+} from '@/packages/tovan_mobile_design_system';
+
+/** Whatever shows the share question: answers the value given to `close`, undefined when dismissed. */
+export type DocumentDialogs = {
+  showDialog<T>(render: (close: (value?: T) => void) => ReactElement): Promise<T | undefined>;
+};
+
+export type DocumentShareQuestion = {
+  title: string;
+  text: string;
+  /** The question's test ids are this followed by `-question`, `-cancel` and `-confirm`. */
+  testIDPrefix: string;
+};
+
+export type DocumentButtonsProps = {
+  printLabel: string;
+  printTestID: string;
+  shareTestID: string;
+  shareQuestion: DocumentShareQuestion;
+  /** A job runs: both buttons are disabled and presses are ignored. */
+  busy: boolean;
+  dialogs: DocumentDialogs;
+  onPrint(): Promise<void>;
+  /** Called once the courier agrees to share, if the buttons are still shown. */
+  onShare(): Promise<void>;
+};
+
+/** The print and share row of a document, with the question asked before sharing. */
+export function DocumentButtons({
+  printLabel,
+  printTestID,
+  shareTestID,
+  shareQuestion,
+  busy,
+  dialogs,
+  onPrint,
+  onShare,
+}: DocumentButtonsProps) {
+  // One share question at a time, even for two taps in one frame.
+  const asking = useRef(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  function print() {
+    if (busy) return;
+    void onPrint();
+  }
+
+  async function share() {
+    if (busy || asking.current) return;
+    asking.current = true;
+    let answer: boolean | undefined;
+    try {
+      answer = await dialogs.showDialog<boolean>((close) => (
+        <ShareQuestion question={shareQuestion} close={close} />
+      ));
+    } finally {
+      asking.current = false;
+    }
+    if (answer !== true || !shown.current) return;
+    await onShare();
+  }
+
+  return (
+    <View style={styles.row}>
+      <RowButton testID={printTestID} icon="printer" disabled={busy} onPress={print}>
+        {printLabel}
+      </RowButton>
+      <RowButton testID={shareTestID} icon="share-variant" disabled={busy} onPress={() => void share()}>
+        مشاركة PDF
+      </RowButton>
+    </View>
+  );
+}
+
+function ShareQuestion({
+  question,
+  close,
+}: {
+  question: DocumentShareQuestion;
+  close(value: boolean): void;
+}) {
+  const prefix = question.testIDPrefix;
+  return (
+    <View testID={`${prefix}-question`}>
+      <Dialog.Title style={styles.title}>{question.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={styles.body}>
+          {question.text}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TovanButton testID={`${prefix}-cancel`} mode="text" onPress={() => close(false)}>
+          إلغاء
+        </TovanButton>
+        <TovanButton testID={`${prefix}-confirm`} onPress={() => close(true)}>
+          متابعة
+        </TovanButton>
+      </Dialog.Actions>
+    </View>
+  );
+}
+
+type RowButtonProps = {
+  testID: string;
+  icon: TovanIconName;
+  disabled: boolean;
+  onPress(): void;
+  children: string;
+};
+
+// Half a phone's width holds these labels only with less side space. The button is laid
+// out left to right with its content reversed (icon at the right, then the label): the
+// toolkit's icon margins are physical, and only this way do they fall on the right sides
+// both on Android, which mirrors them in RTL, and on the web, which does not.
+function RowButton({ testID, icon, disabled, onPress, children }: RowButtonProps) {
+  return (
+    <Button
+      testID={testID}
+      mode="outlined"
+      icon={icon}
+      disabled={disabled}
+      onPress={onPress}
+      style={[tovanComponentStyles.elevatedButton.container, styles.button]}
+      contentStyle={styles.buttonContent}
+      labelStyle={[tovanComponentStyles.textButton.label, styles.buttonLabel]}
+    >
+      {children}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1, direction: 'ltr' },
+  buttonContent: { flexDirection: 'row-reverse' },
+  // Toward the icon the toolkit's own space; on the far side only a little.
+  buttonLabel: { marginLeft: 8, marginRight: 24, flexShrink: 1 },
+  title: { ...cairo(900), fontSize: 18, color: tovanColors.onSurface },
+  body: { color: tovanColors.onSurface },
+});
