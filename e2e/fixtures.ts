@@ -10,7 +10,11 @@ export const DEMO_PASSWORD = 'tovan-demo';
 export const DEMO_OTP = '1234';
 export const COURIER_PHONE = '07701234567';
 
-type Sandbox = { url: string; reset(): Promise<void>; control(path: string, body?: unknown): Promise<unknown> };
+type Sandbox = {
+  url: string;
+  reset(): Promise<void>;
+  control(path: string, body?: unknown): Promise<unknown>;
+};
 
 /** One sandbox per worker (its own port and data folder); each test starts from the seed. */
 export const test = base.extend<{ sandboxReset: void }, { sandbox: Sandbox }>({
@@ -65,5 +69,8 @@ export function watchConsole(page: Page): string[] {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(__dirname, '..', 'test-results', 'screenshots', `${name}.png`), fullPage: false });
+  await page.screenshot({
+    path: join(__dirname, '..', 'test-results', 'screenshots', `${name}.png`),
+    fullPage: false,
+  });
 }

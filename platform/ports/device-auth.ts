@@ -1,8 +1,7 @@
 export type DeviceAuthErrorKind = 'cancelled' | 'unavailable' | 'failed';
 
 export type DeviceAuthOutcome =
-  | { ok: true; authenticated: boolean }
-  | { ok: false; kind: DeviceAuthErrorKind; message: string };
+  { ok: true; authenticated: boolean } | { ok: false; kind: DeviceAuthErrorKind; message: string };
 
 export type DeviceAuthPort = {
   isDeviceSupported(): Promise<boolean>;
