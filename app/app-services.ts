@@ -36,7 +36,6 @@ export type AppServices = {
   documents: DocumentOutput;
   courierApi(): CourierApi;
   accountApi(): AccountApi;
-  notificationsApi(): MobileServicesApi;
   dispose(): void;
 };
 
@@ -65,13 +64,6 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
     connectivity: platform.connectivity,
     baseUrl: config.apiBaseUrl,
   });
-  const mobileServices = () =>
-    new MobileServicesApi({
-      baseUrl: config.apiBaseUrl,
-      appKey: 'courier',
-      tokens: session,
-      http: platform.http,
-    });
   let courier: CourierApi | null = null;
   const appLock = new DisabledAppLock();
 
@@ -85,7 +77,12 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
     session,
     appLock,
     reachability,
-    updateService: mobileServices(),
+    updateService: new MobileServicesApi({
+      baseUrl: config.apiBaseUrl,
+      appKey: 'courier',
+      tokens: session,
+      http: platform.http,
+    }),
     documents: { fonts: new DocumentFonts(createBundledFontReader()), printShare: platform.printShare },
     courierApi() {
       courier ??= new CourierApi({
@@ -101,7 +98,6 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
         http: platform.http,
         secureStore: platform.secureStore,
       }),
-    notificationsApi: mobileServices,
     dispose() {
       reachability.dispose();
       appLock.dispose();
