@@ -109,6 +109,8 @@ export class ExpoFileSystem implements FileSystemPort {
     for (const entry of directory.list()) {
       if (!(entry instanceof File)) continue;
       const info = entry.info();
+      // Removed between the listing and the read: no size, no time, simply not there any more.
+      if (!info.exists) continue;
       result.push({
         name: entry.name,
         path: withoutTrailingSlash(entry.uri),

@@ -14,6 +14,8 @@ import {
 } from '@/platform/ports/location';
 
 const DUTY_LOCATION_TASK = 'tovan-courier-duty-location';
+// Two calls into the task manager; a start of duty does not wait longer than this for them.
+const LEFTOVER_STOP_DEADLINE_MS = 5_000;
 
 type StreamListener = { onFix: (fix: PositionFix) => void; onError: (error: unknown) => void };
 
@@ -61,6 +63,17 @@ async function stopTask(): Promise<void> {
   }
 }
 
+// The task manager keeps a started task across runs and restarts it, ongoing notification
+// included, whenever the app (or the phone) starts. A run that ended on duty without stopping
+// it (killed, crashed) would leave GPS running and the notification claiming that the position
+// is shared while nobody listens, and duty never resumes on its own: stop it once per run,
+// before any stream of this run starts.
+const leftoverTaskStopped: Promise<void> = raceDeadline(
+  stopTask(),
+  LEFTOVER_STOP_DEADLINE_MS,
+  () => new Error('Stopping the leftover location task timed out'),
+).catch(() => undefined);
+
 export const expoLocation = {
   isServiceEnabled: () => Location.hasServicesEnabledAsync(),
 
@@ -95,6 +108,7 @@ export const expoLocation = {
     onFix: (fix: PositionFix) => void,
     onError: (error: unknown) => void,
   ): Promise<PositionSubscription> {
+    await leftoverTaskStopped;
     const listener: StreamListener = { onFix, onError };
     streamListener = listener;
     try {
