@@ -63,7 +63,7 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
       if (result.state === 'authenticated') replaceUser(result.user);
       else if (result.state === 'rejected') {
         services.appLock.setHasSession(false);
-        services.ui.closeAllPages();
+        services.ui.closeAll();
         replaceUser(null);
       }
     },
@@ -104,7 +104,7 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
   const onSignOut = useCallback(async () => {
     await services.session.signOut();
     services.appLock.setHasSession(false);
-    services.ui.closeAllPages();
+    services.ui.closeAll();
     if (mounted()) replaceUser(null);
   }, [services, mounted, replaceUser]);
 

@@ -119,4 +119,14 @@ describe('UiRuntime message inset', () => {
     await answer;
     expect(ui.messageInset).toBe(96);
   });
+
+  it('closes pages, dialogs and sheets together when the session ends', async () => {
+    const ui = new UiRuntime();
+    const page = ui.pages.push(() => createElement('page'));
+    const dialog = ui.showDialog<number>(() => createElement('dialog'), { dismissable: false });
+    const sheet = ui.showBottomSheet<number>(() => createElement('sheet'));
+    ui.closeAll();
+    await expect(Promise.all([page, dialog, sheet])).resolves.toEqual([undefined, undefined, undefined]);
+    expect(ui.overlays).toEqual([]);
+  });
 });

@@ -168,9 +168,18 @@ export class UiRuntime extends Observable implements Ui {
     }
   }
 
-  /** Closes every pushed page (they answer undefined), e.g. when the session ends under them. */
+  /** Closes every pushed page (they answer undefined). */
   closeAllPages(): void {
     for (const id of [...this.pageEntries.keys()]) this.finishPage(id, undefined);
+  }
+
+  /**
+   * The session ended under the screens: every page, dialog and sheet closes answering
+   * undefined, so nothing of the old session stays over the login screen.
+   */
+  closeAll(): void {
+    this.closeAllPages();
+    for (const slot of [...this.overlaySlots]) this.closeOverlay(slot.entry.id, undefined);
   }
 
   private pushPage<T>(
