@@ -10,6 +10,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpStreamResponse,
+  type MultipartPart,
 } from '@/platform/ports/http';
 
 /** What a scripted request answers. Everything is optional: `{}` is an empty 200. */
@@ -41,17 +42,10 @@ export type ScriptedHandler =
 /** A full URL, a path ("/api/v1/courier/duty", query ignored), a pattern, or a test. */
 export type UrlMatcher = string | RegExp | ((url: string) => boolean);
 
+/** A multipart part as sent; a file part also carries the bytes read at send time. */
 export type RecordedPart =
-  | { kind: 'field'; name: string; value: string }
-  | {
-      kind: 'file';
-      name: string;
-      fileName: string;
-      contentType: string;
-      path: string;
-      size: number;
-      bytes: Uint8Array;
-    };
+  | Extract<MultipartPart, { kind: 'field' }>
+  | (Extract<MultipartPart, { kind: 'file' }> & { bytes: Uint8Array });
 
 /** One request as the scripted client received it. */
 export class RecordedRequest {

@@ -54,57 +54,45 @@ export function TovanButton({
   // Paper draws the progress of `loading` in the icon's place, with the icon's margins.
   const hasIcon = icon !== undefined || loading === true;
   const row = hasIcon ? iconRow : null;
-  if (mode === 'filled') {
-    return (
-      <Button
-        mode="contained"
-        buttonColor={tovanColors.brandNavy}
-        textColor={tovanColors.white}
-        icon={icon}
-        onPress={onPress}
-        disabled={disabled}
-        loading={loading}
-        testID={testID}
-        accessibilityLabel={accessibilityLabel}
-        style={[s.filledButton.container, style]}
-        contentStyle={[s.filledButton.content, hasIcon && filledWithIcon.content, row]}
-        labelStyle={[s.filledButton.label, hasIcon && filledWithIcon.label, labelStyle]}
-      >
-        {children}
-      </Button>
-    );
-  }
-  if (mode === 'elevated') {
-    return (
-      <Button
-        mode="elevated"
-        icon={icon}
-        onPress={onPress}
-        disabled={disabled}
-        loading={loading}
-        testID={testID}
-        accessibilityLabel={accessibilityLabel}
-        style={[s.elevatedButton.container, style]}
-        contentStyle={row}
-        labelStyle={[s.elevatedButton.label, labelStyle]}
-      >
-        {children}
-      </Button>
-    );
-  }
+  // What differs between the modes; everything else is the same button.
+  const look =
+    mode === 'filled'
+      ? {
+          mode: 'contained' as const,
+          buttonColor: tovanColors.brandNavy,
+          textColor: tovanColors.white,
+          style: s.filledButton.container,
+          contentStyle: [s.filledButton.content, hasIcon && filledWithIcon.content, row],
+          labelStyle: [s.filledButton.label, hasIcon && filledWithIcon.label],
+        }
+      : mode === 'elevated'
+        ? {
+            mode: 'elevated' as const,
+            style: s.elevatedButton.container,
+            contentStyle: row,
+            labelStyle: s.elevatedButton.label,
+          }
+        : {
+            mode,
+            textColor: mode === 'text' ? tovanColors.primary : undefined,
+            style: mode === 'outlined' ? s.elevatedButton.container : undefined,
+            contentStyle: row,
+            labelStyle: s.textButton.label,
+          };
   return (
     <Button
-      mode={mode}
+      mode={look.mode}
+      buttonColor={'buttonColor' in look ? look.buttonColor : undefined}
+      textColor={look.textColor}
       icon={icon}
       onPress={onPress}
       disabled={disabled}
       loading={loading}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      textColor={mode === 'text' ? tovanColors.primary : undefined}
-      style={[mode === 'outlined' ? s.elevatedButton.container : undefined, style]}
-      contentStyle={row}
-      labelStyle={[s.textButton.label, labelStyle]}
+      style={[look.style, style]}
+      contentStyle={look.contentStyle}
+      labelStyle={[look.labelStyle, labelStyle]}
     >
       {children}
     </Button>
