@@ -6,6 +6,9 @@ const shared = {
 };
 
 module.exports = {
+  // A loaded CI machine runs a screen's first render or a scrypt login many times slower than a
+  // laptop: the bound is there to catch a hang, not to time the code.
+  testTimeout: 60000,
   projects: [
     {
       ...shared,

@@ -1,5 +1,11 @@
 // Shared setup of the component tests (the "screens" Jest project).
+import { configure } from '@testing-library/react-native';
+
 import { installHardwareBack } from './hardware-back';
+
+// findBy/waitFor give up after 1 s by default, which a loaded CI machine overruns on a first
+// render; a real fault still fails, only later.
+configure({ asyncUtilTimeout: 15000 });
 
 // Native-only modules jest-expo leaves real: swap in the mocks their packages ship.
 jest.mock(
