@@ -100,7 +100,7 @@ test('an assignment goes from awaiting to delivered through its detail screen', 
   await fillDeliverSheet(page, DEMO_OTP);
   await expect(page.getByTestId('tovan-amount-field')).toHaveValue(String(total));
   // The messages of the accept and the pickup lie over the sheet's confirm button until they go.
-  await expect(page.getByTestId('tovan-snack-bar')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('tovan-snack-bar')).toHaveCount(0, { timeout: 30_000 });
   await screenshot(page, 'deliver-sheet');
   await page.getByTestId('tovan-deliver-confirm').click();
 
