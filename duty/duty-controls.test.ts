@@ -90,6 +90,18 @@ describe('DutyControls', () => {
     expect(late.calls).toEqual(['stop(true)']);
   });
 
+  it("keeps a start's result when the duty-state read answers after it", async () => {
+    const env = setup();
+    const reply = deferred<DutyState>();
+    env.setDutyState(reply.promise);
+    const opening = env.controls.open();
+    await env.controls.toggle(true);
+    reply.resolve({ onDuty: true });
+    await opening;
+    expect(env.controls.onDuty).toBe(true);
+    expect(env.controls.message).toBe(DUTY_MESSAGES.startedOnline);
+  });
+
   it('asks for consent, stays busy during the start and shows its result', async () => {
     const env = setup();
     await env.controls.open();

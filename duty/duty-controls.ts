@@ -31,6 +31,8 @@ export class DutyControls extends Observable {
   private shown = true;
   /** The consent dialog is up: a second tap must not stack another one. */
   private asking = false;
+  /** Counts toggle outcomes, so a slow duty-state read cannot overwrite a newer one. */
+  private outcomes = 0;
 
   constructor(service: DutyService, dialogs: DutyDialogs) {
     super();
@@ -53,12 +55,13 @@ export class DutyControls extends Observable {
   /** The shell has opened (again, after a remount): reads the server's duty state once for the status line. */
   async open(): Promise<void> {
     this.shown = true;
+    const outcomes = this.outcomes;
     try {
       const state = await this.service.readDutyState();
-      if (!this.shown) return;
+      if (!this.shown || outcomes !== this.outcomes) return;
       this.set({ message: state.onDuty ? DUTY_CARD_MESSAGES.earlierDuty : DUTY_CARD_MESSAGES.idle });
     } catch {
-      if (this.shown) this.set({ message: DUTY_CARD_MESSAGES.loadFailed });
+      if (this.shown && outcomes === this.outcomes) this.set({ message: DUTY_CARD_MESSAGES.loadFailed });
     }
   }
 
@@ -91,6 +94,7 @@ export class DutyControls extends Observable {
     try {
       const result = await this.service.start();
       if (!this.shown) return;
+      this.outcomes++;
       this.set({ onDuty: result.started, message: result.message });
       if (!result.started && result.needsNotificationSettings) {
         const open = await this.dialogs.askNotificationSettings(result.message);
@@ -107,6 +111,7 @@ export class DutyControls extends Observable {
     try {
       await this.service.stop(true);
       if (!this.shown) return;
+      this.outcomes++;
       this.set({ onDuty: false, message: DUTY_CARD_MESSAGES.ended });
     } finally {
       this.set({ busy: false });
