@@ -210,7 +210,6 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
       {stage === 'accepted' ? (
         <TovanButton
           testID="tovan-pickup-button"
-
           icon="package-variant-closed"
           disabled={busy}
           onPress={() => void runAction(() => pickupAssignment(api, currentRef.current.id))}
@@ -222,7 +221,6 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
         <View style={styles.actionColumn}>
           <TovanButton
             testID="tovan-deliver-button"
-
             icon="check-decagram"
             disabled={busy}
             onPress={() => void deliver()}
