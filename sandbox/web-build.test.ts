@@ -37,6 +37,21 @@ describe('web build freshness', () => {
       () => (touch('dist/web/index.html', 100), touch('app.json', 10)),
     ],
     [
+      'the page template edited after the export',
+      true,
+      () => (touch('dist/web/index.html', 100), touch('public/index.html', 10)),
+    ],
+    [
+      'the icon replaced after the export',
+      true,
+      () => (touch('dist/web/index.html', 100), touch('assets/branding/tovan_icon.png', 10)),
+    ],
+    [
+      'the bundler settings edited after the export',
+      true,
+      () => (touch('dist/web/index.html', 100), touch('metro.config.js', 10)),
+    ],
+    [
       'only a test edited after the export',
       false,
       () => (touch('dist/web/index.html', 100), touch('app/home.test.tsx', 10)),

@@ -16,7 +16,12 @@ export const WEB_SOURCES = [
   'ui',
   'platform',
   'packages',
+  // The page template, the icons and the bundler settings end up in the export too.
+  'public',
+  'assets',
   'app.json',
+  'metro.config.js',
+  'babel.config.js',
 ];
 
 // Tests and their snapshots never reach the bundle, so editing them needs no rebuild.
