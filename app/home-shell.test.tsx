@@ -1,13 +1,10 @@
 import { rm } from 'node:fs/promises';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { tovanTheme } from '@/packages/tovan_mobile_design_system';
 import { createNodePlatform, makeTempRoot, type NodePlatform } from '@/platform/node';
 import type { SessionUser } from '@/session/session-user';
-import { UiHost } from '@/ui/ui-host';
+import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 import { createAppServices, type AppServices } from './app-services';
 import { HomeShell } from './home-shell';
@@ -68,20 +65,9 @@ afterEach(async () => {
 });
 
 async function renderShell(onSignOut = jest.fn(async () => undefined)) {
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={tovanTheme}>
-        <UiHost ui={services.ui}>
-          <HomeShell user={user} services={services} onSignOut={onSignOut} />
-        </UiHost>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderWithUi(<HomeShell user={user} services={services} onSignOut={onSignOut} />, {
+    ui: services.ui,
+  });
   return onSignOut;
 }
 

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { ApiException } from '@/api/errors';
 import { TovanButton } from '@/packages/tovan_mobile_design_system';
 import { CameraError } from '@/platform/ports';
-import type { UiRuntime } from '@/ui/ui-runtime';
 
 import { type CourierAssignment, readCourierAssignment } from './assignment';
 import {
@@ -58,11 +57,7 @@ async function openDetail(assignment: CourierAssignment, setup: Setup = {}) {
   const api = setup.api ?? new FakeCourierApi();
   const camera = setup.camera ?? new FakeCamera();
   const launcher = setup.launcher ?? new FakeUrlLauncher();
-  let ui!: UiRuntime;
-  ui = await renderWithUi((runtime) => {
-    ui = runtime;
-    return <Text>base</Text>;
-  });
+  const ui = await renderWithUi(() => <Text>base</Text>);
   const messages = recordMessages(ui);
   const services: AssignmentScreenServices = {
     api,

@@ -9,7 +9,6 @@ import { DocumentFonts, type DocumentOutput } from '@/packages/tovan_mobile_docu
 import { repositoryFonts } from '@/packages/tovan_mobile_documents/testing/repository-fonts';
 import { NodePrintShare } from '@/platform/node/print-share';
 import { PrintShareError } from '@/platform/ports';
-import type { UiRuntime } from '@/ui/ui-runtime';
 
 import { readCourierAssignment } from './assignment';
 import type { AssignmentScreenServices } from './assignment-screen-services';
@@ -49,11 +48,7 @@ function serverRecord(fields: Record<string, unknown> = {}) {
 }
 
 async function openDetail(api: FakeCourierApi, output: DocumentOutput = { fonts, printShare }) {
-  let ui!: UiRuntime;
-  ui = await renderWithUi((runtime) => {
-    ui = runtime;
-    return <Text>base</Text>;
-  });
+  const ui = await renderWithUi(() => <Text>base</Text>);
   const messages = recordMessages(ui);
   const services: AssignmentScreenServices = {
     api,

@@ -1,29 +1,13 @@
-// Renders screen content the way the app does: Paper's provider, the safe area and the UI
-// host with a real UiRuntime, so pages, dialogs, sheets and messages behave as in the app.
-
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { tovanTheme } from '@/packages/tovan_mobile_design_system';
-import { UiHost } from '@/ui/ui-host';
+import { renderWithUi as renderInApp } from '@/ui/testing/render-with-ui';
 import { UiRuntime } from '@/ui/ui-runtime';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
+/** The app's test render, answering the runtime itself: these tests wrap its messages. */
 export async function renderWithUi(content: (ui: UiRuntime) => ReactElement): Promise<UiRuntime> {
   const ui = new UiRuntime();
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={tovanTheme}>
-        <UiHost ui={ui}>{content(ui)}</UiHost>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderInApp(() => content(ui), { ui });
   return ui;
 }
 
