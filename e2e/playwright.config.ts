@@ -4,7 +4,7 @@ import { findChromium } from './chromium';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: '../test-results/e2e',
   // Bounds against a hang; a loaded CI machine takes several times a laptop's time for a flow.
   timeout: 120_000,
