@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { StyleSheet, View } from 'react-native';
 
 import { describeError } from '@/api/errors';
+import { MobileServicesApi } from '@/api/mobile-services-api';
 import type { AssignmentScreenServices } from '@/assignments/assignment-screen-services';
 import { AssignmentListScreen } from '@/assignments/assignments-screen';
 import { deliveryDocumentActions } from '@/assignments/delivery-document-actions';
@@ -13,6 +14,8 @@ import { DutyCard } from '@/duty/duty-card';
 import { DutyControls } from '@/duty/duty-controls';
 import { createDutyDialogs } from '@/duty/duty-dialogs';
 import { DutyPresenceService, DEFAULT_RETRY_DELAYS_MS } from '@/duty/duty-presence-service';
+import { NotificationBell } from '@/notifications/notification-bell';
+import { NotificationsApi } from '@/notifications/notifications-api';
 import { PageBackground } from '@/packages/tovan_mobile_design_system';
 import { useMounted } from '@/ui/use-mounted';
 import type { SessionUser } from '@/session/session-user';
@@ -49,6 +52,19 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
     });
     return { service, controls: new DutyControls(service, createDutyDialogs(ui, platform.location)) };
   });
+
+  // The bell's own plain client: notifications bypass the availability gate and saved copies.
+  const [notifications] = useState(
+    () =>
+      new NotificationsApi(
+        new MobileServicesApi({
+          baseUrl: config.apiBaseUrl,
+          appKey: 'courier',
+          tokens: services.session,
+          http: platform.http,
+        }),
+      ),
+  );
 
   // Snack bars float above the bottom navigation while the shell is shown.
   useEffect(() => {
@@ -140,7 +156,7 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
   return (
     <PageBackground>
       <View style={styles.safe}>
-        <ShellHeader userName={user.name} />
+        <ShellHeader userName={user.name} end={<NotificationBell api={notifications} ui={ui} />} />
         <View style={styles.duty}>
           <DutyCard controls={duty.controls} />
         </View>

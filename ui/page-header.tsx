@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -5,13 +6,13 @@ import { tovanColors, tovanComponentStyles } from '@/packages/tovan_mobile_desig
 
 export const BACK_LABEL = 'رجوع';
 
-export type PageHeaderProps = { title?: string; onBack: () => void };
+export type PageHeaderProps = { title?: string; onBack: () => void; end?: ReactElement };
 
 /**
  * The bar of a pushed page: back at the start (the right, in Arabic), the title centred.
  * The arrow points right because going back means going towards the start.
  */
-export function PageHeader({ title, onBack }: PageHeaderProps) {
+export function PageHeader({ title, onBack, end }: PageHeaderProps) {
   return (
     <View style={styles.bar} testID="tovan-page-header">
       <IconButton
@@ -26,7 +27,7 @@ export function PageHeader({ title, onBack }: PageHeaderProps) {
       <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
         {title ?? ''}
       </Text>
-      <View style={styles.balance} />
+      {end ?? <View style={styles.balance} />}
     </View>
   );
 }

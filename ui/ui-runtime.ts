@@ -5,7 +5,11 @@ import { Observable } from '@/platform/observable';
 /** What a pushed page gets: closing it answers the `push` that opened it. */
 export type PageHandle<T> = { close(result?: T): void };
 
-export type PageOptions = { title?: string };
+export type PageOptions = {
+  title?: string;
+  /** Drawn at the end of the page's top bar, opposite the back button (a text action, say). */
+  headerEnd?: ReactElement;
+};
 
 /** Handed to dialog and sheet contents next to `close`. */
 export type OverlayControls = {
@@ -50,6 +54,7 @@ export const MESSAGE_DURATION_MS = 4000;
 type PageEntry = {
   readonly element: ReactElement;
   readonly title: string | undefined;
+  readonly headerEnd: ReactElement | undefined;
   seen: boolean;
   settle(result: unknown): void;
 };
@@ -148,6 +153,10 @@ export class UiRuntime extends Observable implements Ui {
     return this.pageEntries.get(pageId)?.title;
   }
 
+  pageHeaderEnd(pageId: string): ReactElement | undefined {
+    return this.pageEntries.get(pageId)?.headerEnd;
+  }
+
   /** Closes a page without a result, as the header's back button does. */
   closePage(pageId: string): void {
     this.finishPage(pageId, undefined);
@@ -193,6 +202,7 @@ export class UiRuntime extends Observable implements Ui {
       this.pageEntries.set(id, {
         element,
         title: options?.title,
+        headerEnd: options?.headerEnd,
         seen: false,
         settle: (result) => resolve(result as T | undefined),
       });

@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Badge, IconButton, Tooltip } from 'react-native-paper';
+
+import { tovanColors, tovanComponentStyles } from '@/packages/tovan_mobile_design_system';
+import type { Ui } from '@/ui/ui-runtime';
+import { useMounted } from '@/ui/use-mounted';
+
+import { unreadBadgeText } from './app-notification';
+import type { NotificationsApi } from './notifications-api';
+import { bellAccessibilityLabel, NOTIFICATIONS_TITLE } from './notification-texts';
+import { openNotifications } from './open-notifications';
+
+export type NotificationBellProps = { api: NotificationsApi; ui: Ui };
+
+/**
+ * The header's bell with the unread count. The count is read when the bell first shows and
+ * again when the notifications page closes; there is no timer and no push channel.
+ */
+export function NotificationBell({ api, ui }: NotificationBellProps) {
+  const mounted = useMounted();
+  const [unread, setUnread] = useState(0);
+  // Only the newest count request may set the badge: an older, slower one is stale.
+  const latest = useRef(0);
+  const opening = useRef(false);
+
+  const readCount = useCallback(async () => {
+    const ticket = ++latest.current;
+    try {
+      const count = await api.unreadCount();
+      if (mounted() && ticket === latest.current) setUnread(count);
+    } catch {
+      // The badge keeps what it showed; a failed count is not worth a message.
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void readCount();
+  }, [readCount]);
+
+  async function open() {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openNotifications(ui, api);
+    } finally {
+      opening.current = false;
+    }
+    if (mounted()) void readCount();
+  }
+
+  const badge = unreadBadgeText(unread);
+  return (
+    <View style={styles.anchor}>
+      <Tooltip title={NOTIFICATIONS_TITLE}>
+        <IconButton
+          icon="bell-outline"
+          iconColor={tovanColors.brandNavy}
+          size={26}
+          onPress={() => void open()}
+          accessibilityLabel={bellAccessibilityLabel(unread)}
+          testID="tovan-notification-bell"
+          style={tovanComponentStyles.iconButton}
+        />
+      </Tooltip>
+      {badge !== null && (
+        // The button's label already says the count; the badge is for the eye only.
+        <View
+          style={styles.badge}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Badge size={18} style={styles.badgeText} testID="tovan-notification-badge">
+            {badge}
+          </Badge>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { position: 'relative' },
+  // Over the icon's upper corner on the start side (the right, in Arabic).
+  badge: { position: 'absolute', top: 2, start: 2 },
+  badgeText: {
+    backgroundColor: tovanColors.error,
+    color: tovanColors.onError,
+    fontSize: 10,
+    paddingHorizontal: 4,
+  },
+});
