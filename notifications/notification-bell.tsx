@@ -1,15 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip } from 'react-native-paper';
 
 import { tovanColors, tovanComponentStyles } from '@/packages/tovan_mobile_design_system';
 import type { Ui } from '@/ui/ui-runtime';
 import { useMounted } from '@/ui/use-mounted';
+import { useObservable } from '@/ui/use-observable';
 
 import { unreadBadgeText } from './app-notification';
 import type { NotificationsApi } from './notifications-api';
 import { bellAccessibilityLabel, NOTIFICATIONS_TITLE } from './notification-texts';
 import { openNotifications } from './open-notifications';
+import { UnreadCount } from './unread-count';
 
 export type NotificationBellProps = { api: NotificationsApi; ui: Ui };
 
@@ -19,24 +21,14 @@ export type NotificationBellProps = { api: NotificationsApi; ui: Ui };
  */
 export function NotificationBell({ api, ui }: NotificationBellProps) {
   const mounted = useMounted();
-  const [unread, setUnread] = useState(0);
-  // Only the newest count request may set the badge: an older, slower one is stale.
-  const latest = useRef(0);
+  const [counter] = useState(() => new UnreadCount(api));
+  const unread = useObservable(counter, (c) => c.value);
   const opening = useRef(false);
 
-  const readCount = useCallback(async () => {
-    const ticket = ++latest.current;
-    try {
-      const count = await api.unreadCount();
-      if (mounted() && ticket === latest.current) setUnread(count);
-    } catch {
-      // The badge keeps what it showed; a failed count is not worth a message.
-    }
-  }, [api, mounted]);
-
   useEffect(() => {
-    void readCount();
-  }, [readCount]);
+    void counter.refresh();
+    return () => counter.dispose();
+  }, [counter]);
 
   async function open() {
     if (opening.current) return;
@@ -46,7 +38,7 @@ export function NotificationBell({ api, ui }: NotificationBellProps) {
     } finally {
       opening.current = false;
     }
-    if (mounted()) void readCount();
+    if (mounted()) void counter.refresh();
   }
 
   const badge = unreadBadgeText(unread);
