@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ServiceException } from '@/api/errors';
+import { renderWithUi } from '@/ui/testing/render-with-ui';
+
+import { NotificationBell } from './notification-bell';
+import { FakeNotificationsServer, listReply, notification } from './testing/fake-notifications-server';
+
+// The badge is hidden from screen readers (the button's label carries the count).
+const HIDDEN = { includeHiddenElements: true };
+const badge = () => screen.queryByTestId('tovan-notification-badge', HIDDEN);
+
+async function showBell(server: FakeNotificationsServer) {
+  const result = await renderWithUi((ui) => <NotificationBell api={server.api} ui={ui} />);
+  await act(async () => {});
+  return result;
+}
+
+async function closePage() {
+  await fireEvent.press(screen.getByTestId('tovan-page-back'));
+  await act(async () => {});
+}
+
+describe('NotificationBell', () => {
+  it.each<[number, string | null, string]>([
+    [0, null, 'الإشعارات'],
+    [9, '9', 'الإشعارات، غير المقروءة: 9'],
+    [12, '9+', 'الإشعارات، غير المقروءة: 12'],
+  ])('shows %d unread as badge %p', async (count, text, label) => {
+    await showBell(new FakeNotificationsServer({ unread_count: count }));
+    if (text === null) expect(badge()).toBeNull();
+    else expect(badge()).toHaveTextContent(text);
+    expect(screen.getByRole('button', { name: label })).toBe(screen.getByTestId('tovan-notification-bell'));
+  });
+
+  it('opens the page and reads the count again once it closes: after "قراءة الكل" no badge', async () => {
+    const unread = listReply([notification(2, false), notification(1, false)]);
+    const server = new FakeNotificationsServer().answerGets(
+      unread,
+      unread,
+      listReply([notification(2, true)], 0),
+    );
+    await showBell(server);
+    expect(badge()).toHaveTextContent('2');
+
+    await fireEvent.press(screen.getByTestId('tovan-notification-bell'));
+    await screen.findByTestId('tovan-notification-2');
+    await fireEvent.press(screen.getByTestId('tovan-notifications-read-all'));
+    await screen.findByTestId('tovan-notification-2-icon-read', HIDDEN);
+    // Still the count read when the bell was shown: it refreshes only when the page closes.
+    expect(badge()).toHaveTextContent('2');
+
+    await closePage();
+    expect(badge()).toBeNull();
+    expect(server.requests).toEqual([
+      'GET /notifications',
+      'GET /notifications',
+      'POST /notifications/read-all {}',
+      'GET /notifications',
+      'GET /notifications',
+    ]);
+  });
+
+  it('keeps the old count and says nothing when the count cannot be read', async () => {
+    const server = new FakeNotificationsServer().answerGets(
+      { unread_count: 3 },
+      listReply([]),
+      new ServiceException('تعذر تنفيذ العملية.'),
+    );
+    const { ui } = await showBell(server);
+    await fireEvent.press(screen.getByTestId('tovan-notification-bell'));
+    await screen.findByTestId('tovan-notifications-empty');
+
+    await closePage();
+    expect(server.listReads).toBe(3);
+    expect(badge()).toHaveTextContent('3');
+    expect(ui.currentMessage).toBeUndefined();
+  });
+
+  it('pushes one page however fast it is tapped', async () => {
+    const { ui } = await showBell(new FakeNotificationsServer());
+    const push = jest.spyOn(ui.pages, 'push');
+    const bell = screen.getByTestId('tovan-notification-bell');
+    await Promise.all([fireEvent.press(bell), fireEvent.press(bell)]);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+});
