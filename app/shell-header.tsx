@@ -18,7 +18,8 @@ export function ShellHeader({ userName, end }: ShellHeaderProps) {
     <View style={styles.bar} testID="tovan-shell-header">
       <View>
         <BrandMark size={46} />
-        <View style={styles.badge}>
+        {/* Decoration: the title beside it names the app. */}
+        <View style={styles.badge} aria-hidden>
           <Icon source={HOME_TABS[TAB_TASKS].selectedIcon} size={11} color={tovanColors.onPrimary} />
         </View>
       </View>

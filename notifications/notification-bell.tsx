@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, IconButton, Tooltip } from 'react-native-paper';
+import { Badge, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { tovanColors, tovanComponentStyles } from '@/packages/tovan_mobile_design_system';
 import type { Ui } from '@/ui/ui-runtime';
@@ -46,7 +46,7 @@ export function NotificationBell({ api, ui }: NotificationBellProps) {
     <View style={styles.anchor}>
       <Tooltip title={NOTIFICATIONS_TITLE}>
         <IconButton
-          icon="bell-outline"
+          icon={BellIcon}
           iconColor={tovanColors.brandNavy}
           size={26}
           onPress={() => void open()}
@@ -68,6 +68,15 @@ export function NotificationBell({ api, ui }: NotificationBellProps) {
           </Badge>
         </View>
       )}
+    </View>
+  );
+}
+
+// The button's label names it; the glyph itself stays out of the accessibility tree.
+function BellIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <View aria-hidden>
+      <Icon source="bell-outline" size={size} color={color} />
     </View>
   );
 }

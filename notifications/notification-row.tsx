@@ -21,7 +21,8 @@ export function NotificationRow({ notification, onPress, disabled }: Notificatio
   const { id, title, body, createdAt, read } = notification;
   const content = (
     <View style={styles.row}>
-      <View style={styles.leading}>
+      {/* The row's own label says whether it is read; the icon is for the eye. */}
+      <View style={styles.leading} aria-hidden>
         <Icon
           source={read ? READ_ICON : UNREAD_ICON}
           size={24}
