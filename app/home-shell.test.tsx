@@ -114,4 +114,16 @@ describe('HomeShell', () => {
     expect(await screen.findByText('تعذر حذف الجلسة من الجهاز.')).toBeTruthy();
     expect(screen.getByTestId('tovan-sign-out-button')).toBeEnabled();
   });
+
+  it('shows the unread count on the header bell, asked of the server with the stored token', async () => {
+    platform.http.on('GET', /\/notifications$/, { json: { notifications: { data: [] }, unread_count: 3 } });
+    await renderShell();
+    const badge = await screen.findByTestId('tovan-notification-badge', { includeHiddenElements: true });
+    expect(badge).toHaveTextContent('3');
+    const [request] = platform.http.requestsTo('GET', /\/notifications$/);
+    expect([request.url, request.headers]).toEqual([
+      'https://platform.test/api/v1/notifications',
+      { Accept: 'application/json', Authorization: 'Bearer token-1' },
+    ]);
+  });
 });
