@@ -46,6 +46,8 @@ const styles = StyleSheet.create({
     backgroundColor: tovanColors.surface,
     borderBottomWidth: 1,
     borderBottomColor: tovanColors.outline,
+    // The bell's hint hangs below the bar, over the duty card.
+    zIndex: 1,
   },
   badge: {
     position: 'absolute',

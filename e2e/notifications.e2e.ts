@@ -39,7 +39,16 @@ test('the bell counts unread notifications; reading one and then all clears the 
   await signIn(page);
   await expect(badge(page)).toHaveText(String(UNREAD.length));
   await expect(bell(page)).toHaveAccessibleName(`الإشعارات، غير المقروءة: ${UNREAD.length}`);
+  // The hint shows under the bell, inside the screen, not mirrored to the other edge.
+  await bell(page).hover();
+  const hint = page.getByTestId('tovan-notification-bell-tooltip');
+  await expectText(hint, 'الإشعارات');
+  const [hintBox, bellBox] = [await hint.boundingBox(), await bell(page).boundingBox()];
+  expect(hintBox!.x).toBeGreaterThanOrEqual(0);
+  expect(Math.abs(hintBox!.x - bellBox!.x)).toBeLessThan(2);
+  expect(hintBox!.y).toBeGreaterThan(bellBox!.y + bellBox!.height);
   await screenshot(page, 'notifications-bell-badge');
+  await page.mouse.move(200, 600);
   await expectNoSeriousViolations(page, 'tovan-shell-header');
 
   await openPage(page);

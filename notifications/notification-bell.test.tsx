@@ -81,7 +81,28 @@ describe('NotificationBell', () => {
     const { ui } = await showBell(new FakeNotificationsServer());
     const push = jest.spyOn(ui.pages, 'push');
     const bell = screen.getByTestId('tovan-notification-bell');
-    await Promise.all([fireEvent.press(bell), fireEvent.press(bell)]);
+    await fireEvent.press(bell);
+    // A second tap that still reaches the bell while its page is on the way in.
+    await fireEvent.press(screen.getByTestId('tovan-notification-bell', HIDDEN));
     expect(push).toHaveBeenCalledTimes(1);
+    await screen.findByTestId('tovan-notifications');
+    await closePage();
+  });
+
+  it('shows its hint "الإشعارات" on a long press until a moment after the finger lifts', async () => {
+    await showBell(new FakeNotificationsServer());
+    jest.useFakeTimers();
+    try {
+      const bell = screen.getByTestId('tovan-notification-bell');
+      await fireEvent(bell, 'longPress');
+      expect(screen.getByTestId('tovan-notification-bell-tooltip', HIDDEN)).toHaveTextContent('الإشعارات');
+      await fireEvent(bell, 'pressOut');
+      await act(async () => jest.advanceTimersByTime(1_400));
+      expect(screen.queryByTestId('tovan-notification-bell-tooltip', HIDDEN)).not.toBeNull();
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(screen.queryByTestId('tovan-notification-bell-tooltip', HIDDEN)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Badge, Icon, IconButton } from 'react-native-paper';
 
 import { tovanColors, tovanComponentStyles } from '@/packages/tovan_mobile_design_system';
 import type { Ui } from '@/ui/ui-runtime';
@@ -10,6 +10,7 @@ import { useObservable } from '@/ui/use-observable';
 import { unreadBadgeText } from './app-notification';
 import type { NotificationsApi } from './notifications-api';
 import { bellAccessibilityLabel, NOTIFICATIONS_TITLE } from './notification-texts';
+import { HintBubble, useHint } from './hint-bubble';
 import { openNotifications } from './open-notifications';
 import { UnreadCount } from './unread-count';
 
@@ -24,6 +25,7 @@ export function NotificationBell({ api, ui }: NotificationBellProps) {
   const [counter] = useState(() => new UnreadCount(api));
   const unread = useObservable(counter, (c) => c.value);
   const opening = useRef(false);
+  const hint = useHint();
 
   useEffect(() => {
     void counter.refresh();
@@ -44,17 +46,17 @@ export function NotificationBell({ api, ui }: NotificationBellProps) {
   const badge = unreadBadgeText(unread);
   return (
     <View style={styles.anchor}>
-      <Tooltip title={NOTIFICATIONS_TITLE}>
-        <IconButton
-          icon={BellIcon}
-          iconColor={tovanColors.brandNavy}
-          size={26}
-          onPress={() => void open()}
-          accessibilityLabel={bellAccessibilityLabel(unread)}
-          testID="tovan-notification-bell"
-          style={tovanComponentStyles.iconButton}
-        />
-      </Tooltip>
+      <IconButton
+        icon={BellIcon}
+        iconColor={tovanColors.brandNavy}
+        size={26}
+        onPress={() => void open()}
+        {...hint.handlers}
+        accessibilityLabel={bellAccessibilityLabel(unread)}
+        testID="tovan-notification-bell"
+        style={tovanComponentStyles.iconButton}
+      />
+      {hint.shown && <HintBubble text={NOTIFICATIONS_TITLE} testID="tovan-notification-bell-tooltip" />}
       {badge !== null && (
         // The button's label already says the count; the badge is for the eye only.
         <View
