@@ -87,3 +87,29 @@ test('the bell counts unread notifications; reading one and then all clears the 
   };
   expect(server.unread_count).toBe(0);
 });
+
+test('ten or more unread show "9+", and a failed mark changes nothing on screen', async ({ page }) => {
+  // The server's own reply, with a larger count, so the badge can be seen at its widest.
+  let listReads = 0;
+  await page.route('**/api/v1/notifications', async (route) => {
+    listReads += 1;
+    const reply = await route.fetch();
+    await route.fulfill({ response: reply, json: { ...(await reply.json()), unread_count: 250 } });
+  });
+  await page.route('**/api/v1/notifications/*/read', (route) =>
+    route.fulfill({ status: 404, json: { message: 'الإشعار غير موجود.' } }),
+  );
+  await signIn(page);
+  await expect(badge(page)).toHaveText('9+');
+  await screenshot(page, 'notifications-bell-nine-plus');
+
+  await openPage(page);
+  expect(listReads).toBe(2);
+  const refused = page.waitForResponse('**/api/v1/notifications/712/read');
+  await row(page, 712).click();
+  expect((await refused).status()).toBe(404);
+  await expect(page.getByTestId('tovan-notifications-read-all')).toBeEnabled();
+  expect(listReads).toBe(2);
+  await expect(stateIcon(page, 712, 'unread')).toHaveCount(1);
+  await expect(page.getByTestId('tovan-snack-bar')).toHaveCount(0);
+});
