@@ -112,4 +112,14 @@ test('ten or more unread show "9+", and a failed mark changes nothing on screen'
   expect(listReads).toBe(2);
   await expect(stateIcon(page, 712, 'unread')).toHaveCount(1);
   await expect(page.getByTestId('tovan-snack-bar')).toHaveCount(0);
+
+  // An empty first page reads as the empty text, centred.
+  await closePage(page);
+  await page.unroute('**/api/v1/notifications');
+  await page.route('**/api/v1/notifications', (route) =>
+    route.fulfill({ json: { notifications: { data: [] }, unread_count: 0 } }),
+  );
+  await bell(page).click();
+  await expectText(page.getByTestId('tovan-notifications'), 'لا توجد إشعارات حالياً.');
+  await screenshot(page, 'notifications-page-empty');
 });

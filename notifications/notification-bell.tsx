@@ -65,7 +65,13 @@ export function NotificationBell({ api, ui }: NotificationBellProps) {
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Badge size={18} style={styles.badgeText} testID="tovan-notification-badge">
+          <Badge
+            size={18}
+            style={styles.badgeText}
+            // A fixed circle: large text settings would spill the digits out of it.
+            maxFontSizeMultiplier={1.2}
+            testID="tovan-notification-badge"
+          >
             {badge}
           </Badge>
         </View>
