@@ -65,7 +65,7 @@ export function AppLockOverlay({ lock, lifecycle, title, onUnlock, onUseServerLo
     }
   };
 
-  const useServerLogin = async () => {
+  const leaveByServerLogin = async () => {
     if (serverLoginBusy) return;
     setServerLoginBusy(true);
     setError(null);
@@ -111,7 +111,7 @@ export function AppLockOverlay({ lock, lifecycle, title, onUnlock, onUseServerLo
               testID="tovan-app-lock-server-login"
               mode="text"
               disabled={busy}
-              onPress={() => void useServerLogin()}
+              onPress={() => void leaveByServerLogin()}
             >
               استخدام تسجيل دخول الخادم
             </TovanButton>
