@@ -36,6 +36,11 @@ export type AppServices = {
   documents: DocumentOutput;
   courierApi(): CourierApi;
   accountApi(): AccountApi;
+  /**
+   * Work that must finish while the session still exists when it ends outside the home
+   * shell's own sign-out (the lock screen's server login): the shell ends duty here.
+   */
+  beforeSessionEnd: Set<() => Promise<void>>;
   dispose(): void;
 };
 
@@ -95,6 +100,7 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
       });
       return courier;
     },
+    beforeSessionEnd: new Set(),
     accountApi: () =>
       new AccountApi({
         apiBaseUrl: config.apiBaseUrl,

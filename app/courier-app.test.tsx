@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createNodePlatform, makeTempRoot, type NodePlatform } from '@/platform/node';
 import type { ScriptedReply } from '@/platform/node/scripted-http';
@@ -206,5 +206,33 @@ describe('CourierApp', () => {
     expect(await screen.findByTestId('tovan-login-button')).toBeTruthy();
     expect(await platform.secureStore.read('courier_access_token')).toBeNull();
     expect(platform.deviceAuth.reasons).toEqual([]);
+  });
+
+  it("ends duty on the server before the lock screen's server login clears the session", async () => {
+    await storeOfflineSession('token-10', courierUser());
+    platform.preferences.set('tovan_app_lock.courier.timeout_seconds', 0);
+    platform.http.on('GET', /\/auth\/me$/, { json: { token: 'token-10', user: courierUser() } });
+    const order: string[] = [];
+    platform.http.on('PUT', /\/courier\/duty$/, (request) => {
+      const body = request.json() as { is_on_duty: boolean };
+      order.push(`${body.is_on_duty ? 'on' : 'off'} duty, ${request.header('authorization')}`);
+      return { json: { is_on_duty: body.is_on_duty } };
+    });
+    platform.http.on('POST', /\/auth\/logout$/, () => {
+      order.push('sign out');
+      return { json: {} };
+    });
+    await render(<CourierApp platform={platform} config={config} />);
+    await fireEvent(await screen.findByTestId('tovan-duty-switch'), 'valueChange', true);
+    await fireEvent.press(await screen.findByTestId('tovan-duty-consent-accept'));
+    await waitFor(() => expect(order).toEqual(['on duty, Bearer token-10']));
+
+    await act(async () => {
+      platform.lifecycle.set('paused');
+      platform.lifecycle.set('resumed');
+    });
+    await fireEvent.press(screen.getByTestId('tovan-app-lock-server-login'));
+    expect(await screen.findByTestId('tovan-login-button')).toBeTruthy();
+    expect(order).toEqual(['on duty, Bearer token-10', 'off duty, Bearer token-10', 'sign out']);
   });
 });

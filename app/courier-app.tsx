@@ -124,6 +124,10 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
   }, [services, mounted, replaceUser, showRestored, startUpdateCheck]);
 
   const onUseServerLogin = useCallback(async () => {
+    for (const finish of [...services.beforeSessionEnd]) {
+      // Ending duty is best effort; the way to the login screen must stay open.
+      await finish().catch(() => undefined);
+    }
     await services.session.signOut();
     services.appLock.setHasSession(false);
     services.ui.closeAll();
