@@ -103,10 +103,31 @@ test('a hidden page locks over account security and unlocks back to it', async (
   const changeButton = page.getByTestId('tovan-change-password-button');
   await expect(changeButton).toBeVisible();
 
+  // A page stack that follows the browser history keeps an entry per page and closes the top
+  // page on popstate; this stand-in records what reaches such a listener.
+  await page.evaluate(() => {
+    history.pushState({ page: 'account-security' }, '');
+    const seen: string[] = [];
+    (window as unknown as { poppedUnderLock: string[] }).poppedUnderLock = seen;
+    window.addEventListener('popstate', () => seen.push(JSON.stringify(history.state)));
+  });
+  const historyLength = await page.evaluate(() => history.length);
+
   await hideAndShow(page);
   const lock = page.getByTestId('tovan-app-lock-screen');
   await expect(lock).toBeVisible();
   await expectText(lock, MESSAGES.prompt);
+
+  // The browser's back button does not reach the pages under the lock, and the history stays put.
+  await page.evaluate(() => history.back());
+  await expect
+    .poll(() => page.evaluate(() => JSON.stringify(history.state)))
+    .toBe('{"page":"account-security"}');
+  expect(
+    await page.evaluate(() => (window as unknown as { poppedUnderLock: string[] }).poppedUnderLock),
+  ).toEqual([]);
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+  await expect(lock).toBeVisible();
   await screenshot(page, 'app-lock-prompt');
   // The keyboard cannot reach anything under the lock.
   expect(

@@ -197,5 +197,9 @@ describe('app lock authentication', () => {
     t.lock.sessionStarted('علي');
     expect(t.lock.locked).toBe(false);
     expect(t.device.enrolled).toEqual(['علي']);
+
+    const disabled = await signedIn({ [ENABLED]: false });
+    disabled.lock.sessionStarted('علي');
+    expect(disabled.device.enrolled).toEqual([]);
   });
 });

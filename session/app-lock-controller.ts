@@ -160,7 +160,7 @@ export class AppLockController extends Observable {
   /** A server login: the lock opens, and the browser registers its credential for later prompts. */
   sessionStarted(displayName: string): void {
     this.setHasSession(true);
-    void this.deviceAuth.enrol(displayName).catch(() => undefined);
+    if (this.settings.enabled) void this.deviceAuth.enrol(displayName).catch(() => undefined);
   }
 
   onLifecycleChange(state: AppLifecycleState): void {

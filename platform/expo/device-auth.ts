@@ -4,8 +4,8 @@ import { deviceAuthOutcomeForError } from '@/platform/common/device-auth-errors'
 import type { DeviceAuthOptions, DeviceAuthOutcome, DeviceAuthPort } from '@/platform/ports/device-auth';
 
 // The module has no switch for the platform's error dialogs nor for keeping the prompt across
-// a trip to the background: Android's own prompt shows no error dialogs of its own and is
-// dismissed when the app leaves the foreground (which reports system_cancel, a cancel).
+// a trip to the background: Android's prompt shows its errors inside itself, and is dismissed
+// when the app leaves the foreground (the module reports that as user_cancel, a cancel).
 export const expoDeviceAuth = {
   // Something to prove identity with: an enrolled biometric (which implies its hardware) or a
   // screen lock (PIN, pattern, password), which needs no biometric hardware at all.
