@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -51,6 +51,10 @@ export function AppLockOverlay({ lock, lifecycle, title, onUnlock, onUseServerLo
 
   useEffect(() => lifecycle.subscribe((state) => lock.onLifecycleChange(state)), [lifecycle, lock]);
   useLockedBack(locked);
+  // A field under the lock must not keep the keyboard up over it.
+  useEffect(() => {
+    if (locked) Keyboard.dismiss();
+  }, [locked]);
 
   if (!locked) return null;
   const busy = authenticating || serverLoginBusy;
