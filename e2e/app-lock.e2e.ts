@@ -52,7 +52,7 @@ async function signInWithLock(page: Page, baseURL: string, authenticator: Authen
     )
     .toBe(1);
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('tovan_app_lock.courier.web_credential_id')))
+    .poll(() => page.evaluate(() => localStorage.getItem('tovan_app_lock.courier.web_credential_v1')))
     .not.toBeNull();
 }
 
@@ -202,6 +202,6 @@ test('a browser without a fingerprint reader signs in without a lock', async ({ 
   await expect(page.getByTestId('tovan-shell-header')).toBeVisible();
   await expect(page.getByTestId('tovan-app-lock-screen')).toHaveCount(0);
   expect(
-    await page.evaluate(() => localStorage.getItem('tovan_app_lock.courier.web_credential_id')),
+    await page.evaluate(() => localStorage.getItem('tovan_app_lock.courier.web_credential_v1')),
   ).toBeNull();
 });

@@ -3,9 +3,16 @@ import { webPreferenceText, type PreferenceTextStore } from '@/platform/web/pref
 
 // The browser's device lock: a WebAuthn credential on the platform authenticator (fingerprint,
 // face, the computer's PIN), created after a server login and asked for with user verification
-// required. The page keeps only the credential's id; the secret never leaves the authenticator.
+// required. The page keeps the credential's id and public key; the private key never leaves
+// the authenticator, and every answer is checked against that public key.
 
-export const WEB_CREDENTIAL_KEY = 'tovan_app_lock.courier.web_credential_id';
+export const WEB_CREDENTIAL_KEY = 'tovan_app_lock.courier.web_credential_v1';
+
+const ES256 = -7;
+const RS256 = -257;
+
+/** What the page remembers of its credential. */
+type StoredCredential = { id: string; alg: typeof ES256 | typeof RS256; publicKey: string };
 
 const RP_NAME = 'توفان فارما - المندوب';
 /** The browser's own hint, and our bound over it (a prompt left open must not hang the lock). */
@@ -19,7 +26,7 @@ export type WebDeviceAuthOptions = {
   /** Defaults to the page's own; tests pass fakes. */
   credentials?: Pick<CredentialsContainer, 'create' | 'get'>;
   platformAuthenticator?: () => Promise<boolean>;
-  crypto?: Pick<Crypto, 'getRandomValues'>;
+  crypto?: Pick<Crypto, 'getRandomValues' | 'subtle'>;
   origin?: () => string;
   /** Whether the page is hidden now, and its changes: a prompt of a hidden page is cancelled. */
   document?: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
@@ -60,21 +67,68 @@ async function defaultPlatformAuthenticator(): Promise<boolean> {
   return credential.isUserVerifyingPlatformAuthenticatorAvailable();
 }
 
+function readStored(
+  store: PreferenceTextStore,
+): (StoredCredential & { rawId: Uint8Array<ArrayBuffer> }) | null {
+  const text = store.read(WEB_CREDENTIAL_KEY);
+  if (!text) return null;
+  try {
+    const record = JSON.parse(text) as Partial<StoredCredential>;
+    if (typeof record.id !== 'string' || typeof record.publicKey !== 'string') return null;
+    if (record.alg !== ES256 && record.alg !== RS256) return null;
+    const rawId = fromBase64Url(record.id);
+    if (!rawId || !fromBase64Url(record.publicKey)) return null;
+    return { id: record.id, alg: record.alg, publicKey: record.publicKey, rawId };
+  } catch {
+    return null;
+  }
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(new ArrayBuffer(a.length + b.length));
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+/** An ECDSA signature as authenticators write it (DER) in the r‖s form WebCrypto verifies. */
+export function derToRawSignature(der: Uint8Array, size = 32): Uint8Array<ArrayBuffer> | null {
+  // SEQUENCE { INTEGER r, INTEGER s }, each at most size + 1 bytes (a leading zero).
+  if (der.length < 8 || der[0] !== 0x30 || der[1] !== der.length - 2) return null;
+  const out = new Uint8Array(new ArrayBuffer(size * 2));
+  let at = 2;
+  for (let part = 0; part < 2; part += 1) {
+    if (der[at] !== 0x02) return null;
+    const length = der[at + 1] ?? 0;
+    let value = der.subarray(at + 2, at + 2 + length);
+    if (value.length !== length || length === 0) return null;
+    while (value.length > size && value[0] === 0) value = value.subarray(1);
+    if (value.length > size) return null;
+    out.set(value, part * size + (size - value.length));
+    at += 2 + length;
+  }
+  return at === der.length ? out : null;
+}
+
 type ClientData = { type?: unknown; challenge?: unknown; origin?: unknown };
 
-/** The browser's answer must be for our challenge and origin, with the user verified. */
-function verifiedAssertion(
+/**
+ * The browser's answer must be for our credential, challenge, origin and site, with the user
+ * verified, and signed by the credential's key.
+ */
+async function verifiedAssertion(
   credential: Credential | null,
-  expectedId: string,
+  stored: StoredCredential,
   challenge: Uint8Array,
   origin: string,
-): boolean {
+  subtle: SubtleCrypto,
+): Promise<boolean> {
   if (!credential || credential.type !== 'public-key') return false;
   const assertion = credential as PublicKeyCredential;
-  if (toBase64Url(assertion.rawId) !== expectedId) return false;
+  if (toBase64Url(assertion.rawId) !== stored.id) return false;
   const response = assertion.response as AuthenticatorAssertionResponse;
   const data = new Uint8Array(response.authenticatorData);
-  // 32 bytes of the relying party's hash, then the flags.
+  // 32 bytes of the site's hash, then the flags.
   if (data.length < 37) return false;
   const flags = data[32] ?? 0;
   if ((flags & FLAG_USER_PRESENT) === 0 || (flags & FLAG_USER_VERIFIED) === 0) return false;
@@ -84,8 +138,40 @@ function verifiedAssertion(
   } catch {
     return false;
   }
-  return (
-    client.type === 'webauthn.get' && client.challenge === toBase64Url(challenge) && client.origin === origin
+  if (
+    client.type !== 'webauthn.get' ||
+    client.challenge !== toBase64Url(challenge) ||
+    client.origin !== origin
+  ) {
+    return false;
+  }
+  let host: string;
+  try {
+    host = new URL(origin).hostname;
+  } catch {
+    return false;
+  }
+  const siteHash = new Uint8Array(await subtle.digest('SHA-256', new TextEncoder().encode(host)));
+  if (toBase64Url(siteHash) !== toBase64Url(data.subarray(0, 32))) return false;
+
+  const publicKey = fromBase64Url(stored.publicKey);
+  const signature = new Uint8Array(response.signature);
+  const rawSignature = stored.alg === ES256 ? derToRawSignature(signature) : signature;
+  if (!publicKey || !rawSignature) return false;
+  const ecdsa = stored.alg === ES256;
+  const key = await subtle.importKey(
+    'spki',
+    publicKey,
+    ecdsa ? { name: 'ECDSA', namedCurve: 'P-256' } : { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
+    false,
+    ['verify'],
+  );
+  const clientHash = new Uint8Array(await subtle.digest('SHA-256', response.clientDataJSON));
+  return subtle.verify(
+    ecdsa ? { name: 'ECDSA', hash: 'SHA-256' } : { name: 'RSASSA-PKCS1-v1_5' },
+    key,
+    new Uint8Array(rawSignature),
+    concat(data, clientHash),
   );
 }
 
@@ -113,9 +199,10 @@ export function createWebDeviceAuth(options: WebDeviceAuthOptions = {}): DeviceA
   const credentials = (): Pick<CredentialsContainer, 'create' | 'get'> | null =>
     options.credentials ?? globalThis.navigator?.credentials ?? null;
   const platformAuthenticator = options.platformAuthenticator ?? defaultPlatformAuthenticator;
+  const crypto = () => options.crypto ?? globalThis.crypto;
   const random = (length: number) => {
     const bytes = new Uint8Array(new ArrayBuffer(length));
-    (options.crypto ?? globalThis.crypto).getRandomValues(bytes);
+    crypto().getRandomValues(bytes);
     return bytes;
   };
   const origin = options.origin ?? (() => globalThis.location?.origin ?? '');
@@ -131,14 +218,13 @@ export function createWebDeviceAuth(options: WebDeviceAuthOptions = {}): DeviceA
 
   return {
     async isDeviceSupported() {
-      return (await available()) && fromBase64Url(store.read(WEB_CREDENTIAL_KEY) ?? '') !== null;
+      return (await available()) && readStored(store) !== null;
     },
 
     async authenticate(): Promise<DeviceAuthOutcome> {
-      const storedId = store.read(WEB_CREDENTIAL_KEY) ?? '';
-      const id = fromBase64Url(storedId);
+      const stored = readStored(store);
       const container = credentials();
-      if (!id || !container) return { ok: false, kind: 'unavailable', message: 'no credential' };
+      if (!stored || !container) return { ok: false, kind: 'unavailable', message: 'no credential' };
       const challenge = random(32);
       const abort = new AbortController();
       let hidden = false;
@@ -158,13 +244,20 @@ export function createWebDeviceAuth(options: WebDeviceAuthOptions = {}): DeviceA
         const credential = await container.get({
           publicKey: {
             challenge,
-            allowCredentials: [{ type: 'public-key', id }],
+            allowCredentials: [{ type: 'public-key', id: stored.rawId }],
             userVerification: 'required',
             timeout: PROMPT_TIMEOUT_MS,
           },
           signal: abort.signal,
         });
-        return { ok: true, authenticated: verifiedAssertion(credential, storedId, challenge, origin()) };
+        const verified = await verifiedAssertion(
+          credential,
+          stored,
+          challenge,
+          origin(),
+          crypto().subtle,
+        ).catch(() => false);
+        return { ok: true, authenticated: verified };
       } catch (error) {
         return refusedOutcome(error, hidden, timedOut);
       } finally {
@@ -177,7 +270,7 @@ export function createWebDeviceAuth(options: WebDeviceAuthOptions = {}): DeviceA
       try {
         const container = credentials();
         if (!container || !(await platformAuthenticator())) return;
-        const existing = fromBase64Url(store.read(WEB_CREDENTIAL_KEY) ?? '');
+        const existing = readStored(store)?.rawId ?? null;
         const abort = new AbortController();
         const timer = setTimeout(() => abort.abort(), PROMPT_LIMIT_MS);
         try {
@@ -187,8 +280,8 @@ export function createWebDeviceAuth(options: WebDeviceAuthOptions = {}): DeviceA
               user: { id: random(16), name: 'courier', displayName: displayName || 'مندوب' },
               challenge: random(32),
               pubKeyCredParams: [
-                { type: 'public-key', alg: -7 },
-                { type: 'public-key', alg: -257 },
+                { type: 'public-key', alg: ES256 },
+                { type: 'public-key', alg: RS256 },
               ],
               authenticatorSelection: {
                 authenticatorAttachment: 'platform',
@@ -203,7 +296,19 @@ export function createWebDeviceAuth(options: WebDeviceAuthOptions = {}): DeviceA
             signal: abort.signal,
           });
           if (created && created.type === 'public-key') {
-            store.write(WEB_CREDENTIAL_KEY, toBase64Url((created as PublicKeyCredential).rawId));
+            const credential = created as PublicKeyCredential;
+            const response = credential.response as AuthenticatorAttestationResponse;
+            const alg = response.getPublicKeyAlgorithm();
+            const publicKey = response.getPublicKey();
+            // A key the page could not check would make every later answer unverifiable.
+            if ((alg === ES256 || alg === RS256) && publicKey) {
+              const record: StoredCredential = {
+                id: toBase64Url(credential.rawId),
+                alg,
+                publicKey: toBase64Url(publicKey),
+              };
+              store.write(WEB_CREDENTIAL_KEY, JSON.stringify(record));
+            }
           }
         } finally {
           clearTimeout(timer);
