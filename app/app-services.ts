@@ -10,10 +10,10 @@ import { DocumentFonts, type DocumentOutput } from '@/packages/tovan_mobile_docu
 import { createBundledFontReader } from '@/packages/tovan_mobile_documents/fonts/bundled-font-reader';
 import type { Platform } from '@/platform/ports';
 import { AccountApi } from '@/session/account-api';
+import { AppLockController } from '@/session/app-lock-controller';
 import { SessionService } from '@/session/session-service';
 import { UiRuntime } from '@/ui/ui-runtime';
 
-import { DisabledAppLock, type AppLock } from './app-lock';
 import type { AppConfig } from './config';
 
 export const OFFLINE_NAMESPACE = 'courier';
@@ -29,13 +29,18 @@ export type AppServices = {
   offlineStatus: OfflineReadStatusStream;
   offlineStore: OfflineReadStore;
   session: SessionService;
-  appLock: AppLock;
+  appLock: AppLockController;
   reachability: ReachabilityMonitor;
   updateService: MobileServicesApi;
   /** Printing and sharing documents; the fonts are read on the first rendering of the run. */
   documents: DocumentOutput;
   courierApi(): CourierApi;
   accountApi(): AccountApi;
+  /**
+   * Work that must finish while the session still exists when it ends outside the home
+   * shell's own sign-out (the lock screen's server login): the shell ends duty here.
+   */
+  beforeSessionEnd: Set<() => Promise<void>>;
   dispose(): void;
 };
 
@@ -65,7 +70,10 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
     baseUrl: config.apiBaseUrl,
   });
   let courier: CourierApi | null = null;
-  const appLock = new DisabledAppLock();
+  const appLock = new AppLockController({
+    deviceAuth: platform.deviceAuth,
+    preferences: platform.preferences,
+  });
 
   return {
     platform,
@@ -92,6 +100,7 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
       });
       return courier;
     },
+    beforeSessionEnd: new Set(),
     accountApi: () =>
       new AccountApi({
         apiBaseUrl: config.apiBaseUrl,

@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createNodePlatform, makeTempRoot, type NodePlatform } from '@/platform/node';
 import type { ScriptedReply } from '@/platform/node/scripted-http';
@@ -51,6 +51,9 @@ describe('CourierApp', () => {
     expect(await screen.findByTestId('tovan-shell-header')).toBeTruthy();
     expect(screen.getByText('التوصيل والتحصيل • مندوب الاختبار')).toBeTruthy();
     expect(await platform.secureStore.read('courier_access_token')).toBe('token-1');
+    // A login ends unlocked and prepares the device prompt for the next start.
+    expect(screen.queryByTestId('tovan-app-lock-screen')).toBeNull();
+    expect(platform.deviceAuth.enrolled).toEqual(['مندوب الاختبار']);
   });
 
   it('restores a stored session through the server and shows only the forced password change', async () => {
@@ -125,5 +128,111 @@ describe('CourierApp', () => {
     await fireEvent.press(screen.getByTestId('tovan-login-button'));
     expect(await screen.findByTestId('tovan-shell-header')).toBeTruthy();
     expect(updateCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the lock over the login screen after a cancelled start-up prompt, and a retry opens the home shell', async () => {
+    await storeOfflineSession('token-6', courierUser());
+    platform.http.on('GET', /\/auth\/me$/, { json: { token: 'token-6', user: courierUser() } });
+    platform.deviceAuth.answerNext({ ok: false, kind: 'cancelled', message: 'user_cancel' });
+    const updateCheck = jest.fn(async () => null);
+    await render(<CourierApp platform={platform} config={config} updateCheck={updateCheck} />);
+    expect(await screen.findByText('تم إلغاء التحقق. تبقى بيانات الجلسة مقفلة.')).toBeTruthy();
+    // Nothing of the session is opened, nor checked, before the owner proves who they are.
+    expect(screen.getByTestId('tovan-login-button', { includeHiddenElements: true })).toBeTruthy();
+    expect(platform.http.requestsTo('GET', /\/auth\/me$/)).toHaveLength(0);
+    expect(updateCheck).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('tovan-app-lock-retry'));
+    expect(await screen.findByTestId('tovan-shell-header')).toBeTruthy();
+    expect(screen.queryByTestId('tovan-app-lock-screen')).toBeNull();
+    expect(updateCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an unavailable lock by the server login: signed out, on the login screen', async () => {
+    await storeOfflineSession('token-7', courierUser());
+    platform.http.on('POST', /\/auth\/logout$/, { json: {} });
+    platform.deviceAuth.supported = false;
+    await render(<CourierApp platform={platform} config={config} />);
+    expect(await screen.findByText('تحقق الجهاز غير متاح. يمكنك استخدام تسجيل دخول الخادم.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tovan-app-lock-retry'));
+    expect(screen.getByText('تحقق الجهاز غير متاح. يمكنك استخدام تسجيل دخول الخادم.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('tovan-app-lock-server-login'));
+    expect(await screen.findByTestId('tovan-login-button')).toBeTruthy();
+    expect(screen.queryByTestId('tovan-app-lock-screen')).toBeNull();
+    expect(platform.http.requestsTo('POST', /\/auth\/logout$/)).toHaveLength(1);
+    expect(await platform.secureStore.read('courier_access_token')).toBeNull();
+    expect(await platform.secureStore.read('offline_auth_session_v1')).toBeNull();
+  });
+
+  it('locks over a page opened from the account tab after the timeout and unlocks back to it', async () => {
+    await storeOfflineSession('token-8', courierUser());
+    platform.preferences.set('tovan_app_lock.courier.timeout_seconds', 0);
+    platform.http.on('GET', /\/auth\/me$/, { json: { token: 'token-8', user: courierUser() } });
+    platform.http.on('GET', /\/auth\/profile$/, {
+      json: { user: { name: 'مندوب الاختبار', phone: '0770' } },
+    });
+    await render(<CourierApp platform={platform} config={config} />);
+    await fireEvent.press(await screen.findByTestId('tovan-tab-account'));
+    await fireEvent.press(await screen.findByTestId('tovan-account-security-tile'));
+    expect(await screen.findByTestId('tovan-change-password-button')).toBeTruthy();
+
+    platform.deviceAuth.answerNext({ ok: true, authenticated: false });
+    await act(async () => {
+      platform.lifecycle.set('paused');
+      platform.lifecycle.set('resumed');
+    });
+    expect(screen.getByTestId('tovan-app-lock-screen')).toBeTruthy();
+    expect(screen.queryByTestId('tovan-change-password-button')).toBeNull();
+    await fireEvent.press(screen.getByTestId('tovan-app-lock-retry'));
+    expect(screen.getByText('لم ينجح التحقق من الهوية. أعد المحاولة.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tovan-app-lock-retry'));
+    expect(screen.queryByTestId('tovan-app-lock-screen')).toBeNull();
+    expect(screen.getByTestId('tovan-change-password-button')).toBeTruthy();
+  });
+
+  it('lets a courier stuck on the forced password change sign out', async () => {
+    await storeOfflineSession('token-9', courierUser({ must_change_password: true }));
+    platform.preferences.set('tovan_app_lock.courier.enabled', false);
+    platform.http.on('GET', /\/auth\/me$/, {
+      json: { token: 'token-9', user: courierUser({ must_change_password: true }) },
+    });
+    platform.http.on('GET', /\/auth\/profile$/, {
+      json: { user: { name: 'مندوب الاختبار', phone: '0770' } },
+    });
+    platform.http.on('POST', /\/auth\/logout$/, { json: {} });
+    await render(<CourierApp platform={platform} config={config} />);
+    await fireEvent.press(await screen.findByTestId('tovan-forced-sign-out-button'));
+    expect(await screen.findByTestId('tovan-login-button')).toBeTruthy();
+    expect(await platform.secureStore.read('courier_access_token')).toBeNull();
+    expect(platform.deviceAuth.reasons).toEqual([]);
+  });
+
+  it("ends duty on the server before the lock screen's server login clears the session", async () => {
+    await storeOfflineSession('token-10', courierUser());
+    platform.preferences.set('tovan_app_lock.courier.timeout_seconds', 0);
+    platform.http.on('GET', /\/auth\/me$/, { json: { token: 'token-10', user: courierUser() } });
+    const order: string[] = [];
+    platform.http.on('PUT', /\/courier\/duty$/, (request) => {
+      const body = request.json() as { is_on_duty: boolean };
+      order.push(`${body.is_on_duty ? 'on' : 'off'} duty, ${request.header('authorization')}`);
+      return { json: { is_on_duty: body.is_on_duty } };
+    });
+    platform.http.on('POST', /\/auth\/logout$/, () => {
+      order.push('sign out');
+      return { json: {} };
+    });
+    await render(<CourierApp platform={platform} config={config} />);
+    await fireEvent(await screen.findByTestId('tovan-duty-switch'), 'valueChange', true);
+    await fireEvent.press(await screen.findByTestId('tovan-duty-consent-accept'));
+    await waitFor(() => expect(order).toEqual(['on duty, Bearer token-10']));
+
+    await act(async () => {
+      platform.lifecycle.set('paused');
+      platform.lifecycle.set('resumed');
+    });
+    await fireEvent.press(screen.getByTestId('tovan-app-lock-server-login'));
+    expect(await screen.findByTestId('tovan-login-button')).toBeTruthy();
+    expect(order).toEqual(['on duty, Bearer token-10', 'off duty, Bearer token-10', 'sign out']);
   });
 });

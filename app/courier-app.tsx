@@ -12,16 +12,18 @@ import {
 } from '@/packages/tovan_mobile_design_system';
 import type { Platform } from '@/platform/ports';
 import { AccountSecurityScreen } from '@/session/account-security-screen';
+import { AppLockOverlay } from '@/session/app-lock-overlay';
 import { LoginScreen } from '@/session/login-screen';
 import type { SessionRevalidationResult } from '@/session/session-service';
 import { withPasswordChanged, type SessionUser } from '@/session/session-user';
 import { UiHost } from '@/ui/ui-host';
 import { useMounted } from '@/ui/use-mounted';
+import { useObservable } from '@/ui/use-observable';
 
 import { createAppServices, type AppServices } from './app-services';
 import type { AppConfig } from './config';
 import { HomeShell } from './home-shell';
-import { runStartUp } from './start-up';
+import { restoreAndRevalidate, runStartUp, type StartUpResult } from './start-up';
 import { noUpdateCheck, runUpdateCheck, type UpdateCheck } from './update-check';
 
 export type CourierAppProps = {
@@ -30,6 +32,8 @@ export type CourierAppProps = {
   /** The once-per-run version check. */
   updateCheck?: UpdateCheck;
 };
+
+export const APP_TITLE = 'توفان فارما - المندوب';
 
 /** The root: owns the long-lived objects and chooses the screen for the session state. */
 export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: CourierAppProps) {
@@ -43,6 +47,7 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
   const mounted = useMounted();
   const userRef = useRef<SessionUser | null>(null);
   const updateStarted = useRef(false);
+  const locked = useObservable(services.appLock, (lock) => lock.locked);
 
   const replaceUser = useCallback((next: SessionUser | null) => {
     userRef.current = next;
@@ -70,31 +75,73 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
     [mounted, replaceUser, services],
   );
 
+  /** Shows a restore's outcome; a user restored from the offline copy is checked in the background. */
+  const showRestored = useCallback(
+    (result: Extract<StartUpResult, { kind: 'restored' }>) => {
+      replaceUser(result.user);
+      setBooting(false);
+      if (result.revalidation && result.user) void followRevalidation(result.revalidation, result.user.token);
+    },
+    [replaceUser, followRevalidation],
+  );
+
   useEffect(() => {
     let cancelled = false;
     void (async () => {
       const result = await runStartUp(services.session, services.appLock);
       if (cancelled) return;
-      if (result.kind === 'restored') {
-        replaceUser(result.user);
+      if (result.kind === 'locked') {
+        // The lock stays over the login screen until the courier unlocks or signs in again.
         setBooting(false);
-        if (result.revalidation && result.user)
-          void followRevalidation(result.revalidation, result.user.token);
-      } else {
-        setBooting(false);
+        return;
       }
+      showRestored(result);
       startUpdateCheck();
     })();
     return () => {
       cancelled = true;
     };
-  }, [services, replaceUser, followRevalidation, startUpdateCheck]);
+  }, [services, showRestored, startUpdateCheck]);
+
+  const onUnlock = useCallback(async () => {
+    if (!(await services.appLock.authenticate())) return;
+    // With a user on screen the lock has simply opened over it.
+    if (!mounted() || userRef.current) return;
+    setBooting(true);
+    try {
+      const result = await restoreAndRevalidate(services.session, services.appLock);
+      if (!mounted()) return;
+      showRestored(result);
+      if (result.user) startUpdateCheck();
+    } catch (error) {
+      services.appLock.setHasSession(false);
+      if (mounted()) {
+        replaceUser(null);
+        setBooting(false);
+      }
+      throw error;
+    }
+  }, [services, mounted, replaceUser, showRestored, startUpdateCheck]);
+
+  const onUseServerLogin = useCallback(async () => {
+    for (const finish of [...services.beforeSessionEnd]) {
+      // Ending duty is best effort; the way to the login screen must stay open.
+      await finish().catch(() => undefined);
+    }
+    await services.session.signOut();
+    services.appLock.setHasSession(false);
+    services.ui.closeAll();
+    if (mounted()) {
+      replaceUser(null);
+      setBooting(false);
+    }
+  }, [services, mounted, replaceUser]);
 
   useEffect(() => () => services.dispose(), [services]);
 
   const onLoggedIn = useCallback(
     (next: SessionUser) => {
-      services.appLock.setHasSession(true);
+      services.appLock.sessionStarted(next.name);
       replaceUser(next);
       startUpdateCheck();
     },
@@ -131,6 +178,7 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
           const current = userRef.current;
           if (current) replaceUser(withPasswordChanged(current));
         }}
+        onSignOut={onSignOut}
       />
     );
   } else {
@@ -140,7 +188,19 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
   return (
     <SafeAreaProvider>
       <PaperProvider theme={tovanTheme}>
-        <UiHost ui={services.ui}>
+        <UiHost
+          ui={services.ui}
+          covered={locked}
+          cover={
+            <AppLockOverlay
+              lock={services.appLock}
+              lifecycle={platform.lifecycle}
+              title={APP_TITLE}
+              onUnlock={onUnlock}
+              onUseServerLogin={onUseServerLogin}
+            />
+          }
+        >
           {/* The root page keeps clear of the system bars; pushed pages do so themselves. */}
           <SafeAreaView style={styles.home} edges={['top', 'left', 'right', 'bottom']} testID="tovan-root">
             <OfflineBanner status={services.offlineStatus} reachability={services.reachability} />

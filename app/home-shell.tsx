@@ -72,6 +72,13 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
     return () => ui.setBaseMessageInset(0);
   }, [ui]);
 
+  // The lock screen's server login ends the session under the shell: duty ends first.
+  useEffect(() => {
+    const endDuty = () => duty.controls.stopForSignOut();
+    services.beforeSessionEnd.add(endDuty);
+    return () => void services.beforeSessionEnd.delete(endDuty);
+  }, [duty, services]);
+
   useEffect(() => {
     void duty.controls.open();
     // Android may stop the location service while the app is away: restart it on return.

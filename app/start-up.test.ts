@@ -1,7 +1,8 @@
+import { FakeDeviceAuth, MemoryPreferences } from '@/platform/node';
+import { AppLockController } from '@/session/app-lock-controller';
 import type { SessionRevalidationResult } from '@/session/session-service';
 import type { SessionUser } from '@/session/session-user';
 
-import { DisabledAppLock } from './app-lock';
 import { canPrintDocuments } from './home-tabs';
 import { runStartUp, type StartUpSession } from './start-up';
 
@@ -29,48 +30,56 @@ function session(
   } as StartUpSession & { revalidate: jest.Mock };
 }
 
-class EnabledLock extends DisabledAppLock {
-  override readonly enabled = true;
-  locked = false;
-  constructor(private readonly answer: boolean) {
-    super();
-  }
-  override lockNow(): void {
-    this.locked = true;
-  }
-  override async authenticate(): Promise<boolean> {
-    return this.answer;
-  }
+function lock(preferences: Record<string, boolean> = {}) {
+  const device = new FakeDeviceAuth();
+  const controller = new AppLockController({
+    deviceAuth: device,
+    preferences: new MemoryPreferences(preferences),
+  });
+  return { controller, device };
 }
 
 describe('runStartUp', () => {
   it('restores without authentication when no token is stored', async () => {
-    const lock = new EnabledLock(false);
+    const { controller, device } = lock();
     const result = await runStartUp(
       session({ readToken: async () => null, restoreSession: async () => null }),
-      lock,
+      controller,
     );
     expect(result).toEqual({ kind: 'restored', user: null, revalidation: null });
-    expect(lock.locked).toBe(false);
+    expect(controller.locked).toBe(false);
+    expect(device.reasons).toEqual([]);
   });
 
-  it('stays locked when the device owner does not authenticate', async () => {
-    const lock = new EnabledLock(false);
+  it('restores without a prompt when the lock is disabled', async () => {
+    const { controller, device } = lock({ 'tovan_app_lock.courier.enabled': false });
+    expect(await runStartUp(session(), controller)).toMatchObject({ kind: 'restored', user: courier });
+    expect(device.reasons).toEqual([]);
+  });
+
+  it.each([
+    ['is cancelled', { ok: false, kind: 'cancelled', message: 'user_cancel' } as const, 'cancelled'],
+    ['throws', new Error('no activity'), 'failed'],
+  ])('stays locked, with its message, when the prompt %s', async (_label, answer, status) => {
+    const { controller, device } = lock();
+    device.answerNext(answer);
     const restore = jest.fn();
-    expect(await runStartUp(session({ restoreSession: restore }), lock)).toEqual({ kind: 'locked' });
-    expect(lock.locked).toBe(true);
+    expect(await runStartUp(session({ restoreSession: restore }), controller)).toEqual({ kind: 'locked' });
+    expect(controller.locked).toBe(true);
+    expect(controller.hasSession).toBe(true);
+    expect(controller.lastResult?.status).toBe(status);
     expect(restore).not.toHaveBeenCalled();
   });
 
-  it('revalidates only a session restored from the offline copy', async () => {
-    const lock = new DisabledAppLock();
-    const fromServer = session();
-    const restored = await runStartUp(fromServer, lock);
+  it('unlocks after a successful prompt and revalidates only a session restored from the offline copy', async () => {
+    const { controller, device } = lock();
+    const restored = await runStartUp(session(), controller);
     expect(restored).toMatchObject({ kind: 'restored', user: courier, revalidation: null });
-    expect(lock.hasSession).toBe(true);
+    expect(device.reasons).toHaveLength(1);
+    expect([controller.hasSession, controller.locked]).toEqual([true, false]);
 
     const offline = session({ offline: true });
-    const fromCopy = await runStartUp(offline, lock);
+    const fromCopy = await runStartUp(offline, lock().controller);
     expect(offline.revalidate).toHaveBeenCalledTimes(1);
     expect(fromCopy.kind === 'restored' && fromCopy.revalidation).toBeInstanceOf(Promise);
   });

@@ -1,7 +1,6 @@
+import type { AppLockController } from '@/session/app-lock-controller';
 import type { SessionRevalidationResult } from '@/session/session-service';
 import type { SessionUser } from '@/session/session-user';
-
-import type { AppLock } from './app-lock';
 
 /** What the start-up sequence needs from the session service. */
 export type StartUpSession = {
@@ -10,6 +9,12 @@ export type StartUpSession = {
   readonly offlineSessionUsed: boolean;
   revalidate(): Promise<SessionRevalidationResult>;
 };
+
+/** What the start-up sequence needs from the app lock. */
+export type StartUpLock = Pick<
+  AppLockController,
+  'enabled' | 'loadSettings' | 'recordHasSession' | 'setHasSession' | 'setLocked' | 'authenticate'
+>;
 
 export type StartUpResult =
   | { kind: 'locked' }
@@ -31,7 +36,7 @@ async function hasStoredToken(session: StartUpSession): Promise<boolean> {
 /** Restores the session and starts the background revalidation of an offline copy. */
 export async function restoreAndRevalidate(
   session: StartUpSession,
-  lock: AppLock,
+  lock: StartUpLock,
 ): Promise<Extract<StartUpResult, { kind: 'restored' }>> {
   const user = await session.restoreSession();
   lock.setHasSession(user !== null);
@@ -43,17 +48,19 @@ export async function restoreAndRevalidate(
  * The root's start-up: lock settings, the stored-token check, device authentication when
  * the lock asks for it, then the restore.
  */
-export async function runStartUp(session: StartUpSession, lock: AppLock): Promise<StartUpResult> {
-  try {
-    await lock.loadSettings();
-  } catch {
-    // A lock that cannot read its settings keeps its defaults.
-  }
+export async function runStartUp(session: StartUpSession, lock: StartUpLock): Promise<StartUpResult> {
+  await lock.loadSettings();
   const hasSession = await hasStoredToken(session);
   lock.recordHasSession(hasSession);
   if (hasSession && lock.enabled) {
-    lock.lockNow();
-    if (!(await lock.authenticate())) return { kind: 'locked' };
+    lock.setLocked(true);
+    let authenticated = false;
+    try {
+      authenticated = await lock.authenticate();
+    } catch {
+      // The lock stays up with its message; its retry runs the unlock sequence.
+    }
+    if (!authenticated) return { kind: 'locked' };
   }
   return restoreAndRevalidate(session, lock);
 }

@@ -40,6 +40,9 @@ test.describe('refused sign-ins stay on the login screen', () => {
 });
 
 test('a reload restores the session without a new login', async ({ page }) => {
+  // Without a fingerprint reader the app lock would ask for the server login after the reload
+  // (app-lock.e2e.ts covers that); this test is about the session store, with the lock off.
+  await page.addInitScript(() => localStorage.setItem('tovan_app_lock.courier.enabled', 'false'));
   await signIn(page);
   const logins: string[] = [];
   page.on('request', (request) => {

@@ -5,7 +5,7 @@ import { webAppInfo } from '@/platform/web/app-info';
 import { webAppLifecycle } from '@/platform/web/app-lifecycle';
 import { WebCamera } from '@/platform/web/camera';
 import { webConnectivity } from '@/platform/web/connectivity';
-import { webDeviceAuth } from '@/platform/web/device-auth';
+import { createWebDeviceAuth } from '@/platform/web/device-auth';
 import { WebFileSystem } from '@/platform/web/file-system';
 import { WebHttpClient } from '@/platform/web/http';
 import { webInstaller } from '@/platform/web/installer';
@@ -30,7 +30,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     lifecycle: webAppLifecycle,
     appInfo: webAppInfo(options.versionName ?? '', options.buildNumber ?? ''),
     systemBars: webSystemBars,
-    deviceAuth: webDeviceAuth,
+    deviceAuth: createWebDeviceAuth(),
     location: new WebLocation(),
     notificationPermission: webNotificationPermission,
     camera: new WebCamera(files),

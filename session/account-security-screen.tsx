@@ -27,6 +27,8 @@ export type AccountSecurityScreenProps = {
   forced?: boolean;
   /** Forced mode: the root swaps in the user with the flag cleared. */
   onPasswordChanged?: () => void;
+  /** Forced mode: the way out for a courier who cannot change the password now (the root's sign-out). */
+  onSignOut?: () => Promise<void>;
 };
 
 type FormErrors = { current: string | null; password: string | null; confirmation: string | null };
@@ -86,6 +88,7 @@ export function AccountSecurityScreen({
   ui,
   forced = false,
   onPasswordChanged,
+  onSignOut,
 }: AccountSecurityScreenProps) {
   const isMounted = useMounted();
   const [profile, setProfile] = useState<AccountProfile | null>(null);
@@ -98,6 +101,7 @@ export function AccountSecurityScreen({
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<FormErrors>(NO_ERRORS);
   const savingNow = useRef(false);
+  const [signingOut, setSigningOut] = useState(false);
 
   // Loading starts true, so the first fetch needs no state change before its wait.
   const fetchProfile = useCallback(
@@ -162,6 +166,18 @@ export function AccountSecurityScreen({
       ui.showMessage(`تم إنهاء ${revoked} جلسة على أجهزة أخرى.`);
     } catch (failure) {
       if (failure instanceof ApiException) ui.showMessage(failure.message);
+    }
+  };
+
+  const signOut = async () => {
+    if (!onSignOut || signingOut) return;
+    setSigningOut(true);
+    try {
+      await onSignOut();
+    } catch {
+      ui.showMessage('تعذر تسجيل الخروج. حاول مرة أخرى.');
+    } finally {
+      if (isMounted()) setSigningOut(false);
     }
   };
 
@@ -254,6 +270,20 @@ export function AccountSecurityScreen({
       >
         تسجيل خروج الأجهزة الأخرى
       </TovanButton>
+
+      {forced && onSignOut ? (
+        <TovanButton
+          testID="tovan-forced-sign-out-button"
+          mode="text"
+          icon="logout"
+          loading={signingOut}
+          disabled={signingOut || saving}
+          onPress={() => void signOut()}
+          style={styles.others}
+        >
+          تسجيل الخروج
+        </TovanButton>
+      ) : null}
     </ScrollView>
   );
 

@@ -16,14 +16,19 @@ import { tovanComponentStyles } from '@/packages/tovan_mobile_design_system';
 import type { OverlayEntry, UiRuntime } from './ui-runtime';
 import { useObservable } from './use-observable';
 
-export type OverlayLayerProps = { runtime: UiRuntime };
+export type OverlayLayerProps = {
+  runtime: UiRuntime;
+  /** Under the app lock nothing closes by a tap outside or by back. */
+  covered?: boolean;
+};
 
 /** The open dialogs and bottom sheets, the latest on top. */
-export function OverlayLayer({ runtime }: OverlayLayerProps) {
+export function OverlayLayer({ runtime, covered = false }: OverlayLayerProps) {
   const overlays = useObservable(runtime, (r) => r.overlays);
+  const shown = covered ? overlays.map((entry) => ({ ...entry, dismissable: false })) : overlays;
   return (
     <>
-      {overlays.map((entry) =>
+      {shown.map((entry) =>
         entry.kind === 'dialog' ? (
           <DialogOverlay key={entry.id} entry={entry} runtime={runtime} />
         ) : (

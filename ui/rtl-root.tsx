@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 /**
@@ -26,13 +26,40 @@ export function applyRtlLayout(): void {
 // direction react-native-web uses to resolve start/end styles. Native ignores it.
 const webDirection = Platform.OS === 'web' ? ({ dir: 'rtl', lang: 'ar' } as unknown as ViewProps) : null;
 
-export type RtlRootProps = { children?: ReactNode };
+export type RtlRootProps = {
+  children?: ReactNode;
+  /** Drawn above the children. */
+  cover?: ReactNode;
+  /** While true the children stay mounted but take no taps, focus or accessibility. */
+  covered?: boolean;
+};
+
+/** The web's `inert` keeps keyboard focus and clicks out of a covered subtree; native has none. */
+function useInert(covered: boolean) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (node && typeof node.inert === 'boolean') node.inert = covered;
+  }, [covered]);
+  return ref;
+}
 
 /** A full-size view whose subtree lays out right to left on every platform. */
-export function RtlRoot({ children }: RtlRootProps) {
+export function RtlRoot({ children, cover, covered = false }: RtlRootProps) {
+  const under = useInert(covered);
   return (
     <View style={styles.root} {...webDirection}>
-      {children}
+      <View
+        ref={under}
+        style={styles.root}
+        pointerEvents={covered ? 'none' : 'auto'}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+        aria-hidden={covered}
+      >
+        {children}
+      </View>
+      {cover}
     </View>
   );
 }

@@ -49,13 +49,20 @@ function pageIds(state: NavigationState | undefined): Set<string> {
   return ids;
 }
 
-export type UiHostProps = { ui: UiRuntime; children?: ReactNode };
+export type UiHostProps = {
+  ui: UiRuntime;
+  children?: ReactNode;
+  /** Drawn above everything, snack bars included (the app lock). */
+  cover?: ReactNode;
+  /** While true, everything under `cover` stays mounted but takes no taps, focus or back. */
+  covered?: boolean;
+};
 
 /**
  * The root of the screens: `children` is the base page, pushed pages stack above it, and
  * dialogs, sheets and the snack bar lie over all of them. Place it inside Paper's provider.
  */
-export function UiHost({ ui, children }: UiHostProps) {
+export function UiHost({ ui, children, cover, covered = false }: UiHostProps) {
   const navigation = useNavigationContainerRef<Routes>();
   const attached = useRef<PageNavigator | null>(null);
 
@@ -85,7 +92,7 @@ export function UiHost({ ui, children }: UiHostProps) {
   );
 
   return (
-    <RtlRoot>
+    <RtlRoot cover={cover} covered={covered}>
       <Portal.Host>
         <NavigationContainer
           ref={navigation}
@@ -108,7 +115,7 @@ export function UiHost({ ui, children }: UiHostProps) {
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
-        <OverlayLayer runtime={ui} />
+        <OverlayLayer runtime={ui} covered={covered} />
       </Portal.Host>
       <SnackBarHost runtime={ui} />
     </RtlRoot>

@@ -44,6 +44,7 @@ describe('device authentication errors', () => {
     ['invalid_context', 'failed'],
     ['unknown', 'failed'],
     ['something_new', 'failed'],
+    ['constructor', 'failed'],
   ])('sorts %p as %p, keeping the platform text', (code, kind) => {
     expect(deviceAuthOutcomeForError(code, 'Too many attempts')).toEqual({
       ok: false,

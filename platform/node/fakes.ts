@@ -1,7 +1,7 @@
 import type { AppInfoPort } from '@/platform/ports/app-info';
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/ports/app-lifecycle';
 import type { ConnectivityKind, ConnectivityPort } from '@/platform/ports/connectivity';
-import type { DeviceAuthOutcome, DeviceAuthPort } from '@/platform/ports/device-auth';
+import type { DeviceAuthOptions, DeviceAuthOutcome, DeviceAuthPort } from '@/platform/ports/device-auth';
 import type { InstallerError, InstallerPort } from '@/platform/ports/installer';
 import type { NotificationPermissionPort } from '@/platform/ports/notification-permission';
 import type { SystemBarsPort, SystemBarsStyle } from '@/platform/ports/system-bars';
@@ -93,6 +93,8 @@ export class FakeDeviceAuth implements DeviceAuthPort {
   supported = true;
   outcome: DeviceAuthOutcome = { ok: true, authenticated: true };
   readonly reasons: string[] = [];
+  readonly options: DeviceAuthOptions[] = [];
+  readonly enrolled: string[] = [];
   promptsOpen = 0;
   private queue: QueuedAnswer[] = [];
 
@@ -100,8 +102,9 @@ export class FakeDeviceAuth implements DeviceAuthPort {
     return this.supported;
   }
 
-  async authenticate(reason: string): Promise<DeviceAuthOutcome> {
+  async authenticate(reason: string, options: DeviceAuthOptions): Promise<DeviceAuthOutcome> {
     this.reasons.push(reason);
+    this.options.push(options);
     const next = this.queue.shift() ?? this.outcome;
     if (next instanceof Error) throw next;
     if (!('held' in next)) return next;
@@ -111,6 +114,10 @@ export class FakeDeviceAuth implements DeviceAuthPort {
     } finally {
       this.promptsOpen -= 1;
     }
+  }
+
+  async enrol(displayName: string): Promise<void> {
+    this.enrolled.push(displayName);
   }
 
   /** Queues the answer (or an unexpected error) of the next prompt. */

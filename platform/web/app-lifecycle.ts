@@ -1,7 +1,8 @@
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/ports/app-lifecycle';
 
+// A hidden page is an app in the background; a visible one is in front again.
 function stateNow(): AppLifecycleState {
-  return document.visibilityState === 'visible' ? 'resumed' : 'hidden';
+  return document.visibilityState === 'hidden' ? 'paused' : 'resumed';
 }
 
 export const webAppLifecycle = {
