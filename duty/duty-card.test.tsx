@@ -7,13 +7,8 @@ import { DUTY_CARD_MESSAGES, DutyControls } from './duty-controls';
 import { createDutyDialogs } from './duty-dialogs';
 import { DUTY_MESSAGES, DutyPresenceService } from './duty-presence-service';
 import { NOTIFICATION_DIALOG_TITLE } from './notification-settings-dialog';
-import {
-  FakeDutyApi,
-  FakeLocation,
-  FakeNotificationPermission,
-  MemorySecureStore,
-  held,
-} from './testing/duty-fakes';
+import { FakeDutyApi, held } from './testing/fake-duty-api';
+import { FakeLocation, FakeNotificationPermission, MemorySecureStore } from '@/platform/node';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 import type { UiRuntime } from '@/ui/ui-runtime';
 
@@ -98,7 +93,7 @@ describe('DutyCard', () => {
     expect(screen.getByTestId('tovan-duty-switch').props.value).toBe(false);
     expect(screen.getByTestId('tovan-duty-message')).toHaveTextContent(DUTY_CARD_MESSAGES.idle);
     expect(api.puts).toHaveLength(0);
-    expect(location.watchers).toHaveLength(0);
+    expect(location.streams).toHaveLength(0);
   });
 
   it('offers the app settings when notifications are refused, staying busy meanwhile', async () => {
@@ -139,7 +134,7 @@ describe('DutyCard', () => {
     expect(screen.getByTestId('tovan-duty-title')).toHaveTextContent(DUTY_TITLE_OFF);
     expect(screen.getByTestId('tovan-duty-switch').props.value).toBe(false);
     expect(api.puts.at(-1)?.body).toEqual({ is_on_duty: false });
-    expect(location.active()).toBeNull();
+    expect(location.activeStream).toBeUndefined();
   });
 
   it('says when the duty state cannot be read', async () => {
