@@ -422,7 +422,9 @@ export class DutyPresenceService extends Observable {
         throw new StartFailure(DUTY_MESSAGES.startCancelled);
       }
       this.subscription = subscription;
-      this.filterReference = null;
+      // The stream's first fix is measured from the start fix, as the platform's own filter
+      // measured it from the fix it had just delivered when the stream opened.
+      this.filterReference = fix;
     } catch (error) {
       if (error instanceof StartFailure) throw error;
       // Without a stream there is no duty to speak of: undo it, and take back what the server was told.
@@ -474,7 +476,7 @@ export class DutyPresenceService extends Observable {
       return false;
     }
     this.subscription = subscription;
-    this.filterReference = null;
+    this.filterReference = stored;
     this.dutyOn = true;
     this.trackingOn = true;
     this.retryAttempt = 0;

@@ -33,3 +33,9 @@ export {
   type ScriptedReply,
   type UrlMatcher,
 } from '@/platform/node/scripted-http';
+export {
+  FakeAndroidDevice,
+  settle,
+  type FakeTimers,
+  type Whereabouts,
+} from '@/platform/node/background-android';
