@@ -47,7 +47,8 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
       notificationPermission: platform.notificationPermission,
       retryDelaysMs: DEFAULT_RETRY_DELAYS_MS,
     });
-    return { service, controls: new DutyControls(service, createDutyDialogs(ui, platform.location)) };
+    const dialogs = createDutyDialogs(ui, platform.location, platform.batteryOptimisation);
+    return { service, controls: new DutyControls(service, dialogs) };
   });
 
   // Snack bars float above the bottom navigation while the shell is shown.

@@ -30,6 +30,17 @@ function setup() {
       return Promise.resolve();
     },
     readDutyState: () => dutyState,
+    resume: () => Promise.resolve(false),
+    health: () => ({
+      onDuty: false,
+      since: null,
+      lastReachedServerAt: null,
+      lastDeviceFixAt: null,
+      waitingToSend: false,
+      state: null,
+      at: 0,
+    }),
+    subscribe: () => () => undefined,
   };
   let consent: Promise<boolean | undefined> = Promise.resolve(true);
   let settingsAnswer: boolean | undefined = false;
@@ -44,6 +55,11 @@ function setup() {
     },
     openAppSettings: () => {
       calls.push('open-settings');
+      return Promise.resolve();
+    },
+    batteryStatus: () => Promise.resolve({ applicable: false }),
+    showBatteryGuidance: () => {
+      calls.push('guidance');
       return Promise.resolve();
     },
   };

@@ -238,7 +238,7 @@ export class DutyPresenceService extends Observable {
       lastDeviceFixAt: this.lastDeviceFixAt,
       waitingToSend: this.pendingFix !== null || this.sending,
     };
-    return { ...input, state: trackingHealthState(input, now) };
+    return { ...input, state: trackingHealthState(input, now), at: now };
   }
 
   /** The server has been told (or is being told) that the courier is on duty. */

@@ -7,7 +7,7 @@ import { HttpTransportError } from '@/platform/ports';
 const M = 60_000;
 
 describe('trackingHealthState', () => {
-  const base: Omit<TrackingHealth, 'state'> = {
+  const base: Omit<TrackingHealth, 'state' | 'at'> = {
     onDuty: true,
     since: 0,
     lastReachedServerAt: 0,
@@ -23,7 +23,12 @@ describe('trackingHealthState', () => {
     ['reached 30 min ago, fixes still flowing', { lastDeviceFixAt: 29 * M }, 30 * M, 'delayed'],
     ['no fix from the device for 10 min', { lastReachedServerAt: 9 * M }, 10 * M, 'stopped'],
     ['no fix for 9 min 59 s, reached recently', { lastReachedServerAt: 9 * M }, 10 * M - 1000, 'good'],
-    ['started offline, nothing reached yet', { lastReachedServerAt: null, waitingToSend: true }, 1000, 'delayed'],
+    [
+      'started offline, nothing reached yet',
+      { lastReachedServerAt: null, waitingToSend: true },
+      1000,
+      'delayed',
+    ],
     ['restarted, no fix yet for 10 min', { lastDeviceFixAt: null, since: 5 * M }, 15 * M, 'stopped'],
   ])('%s', (_name, change, now, expected) => {
     expect(trackingHealthState({ ...base, ...change }, now)).toBe(expected);

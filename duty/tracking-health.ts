@@ -13,6 +13,8 @@ export type TrackingHealth = {
   waitingToSend: boolean;
   /** null while off duty. */
   state: TrackingHealthState | null;
+  /** The moment on the service's clock this was read at. */
+  at: number;
 };
 
 export const HEALTH_GOOD_WITHIN_MS = 2 * 60_000;
@@ -24,7 +26,7 @@ export const HEALTH_STOPPED_AFTER_MS = 10 * 60_000;
  * heard meanwhile; delayed: anything else while on duty, a start without network included.
  */
 export function trackingHealthState(
-  health: Omit<TrackingHealth, 'state'>,
+  health: Omit<TrackingHealth, 'state' | 'at'>,
   now: number,
 ): TrackingHealthState | null {
   if (!health.onDuty || health.since === null) return null;

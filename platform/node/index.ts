@@ -1,3 +1,4 @@
+export { FakeBatteryOptimisation } from '@/platform/node/battery-optimisation';
 export { FAKE_JPEG_BYTES, FakeCamera } from '@/platform/node/camera';
 export {
   FakeAppInfo,
