@@ -21,6 +21,14 @@ function restrictionOf(status: BatteryOptimisationStatus | null): Restriction {
   return status.restricted ? 'restricted' : 'exempt';
 }
 
+async function readStatus(battery: BatteryOptimisationPort): Promise<BatteryOptimisationStatus> {
+  try {
+    return await battery.status();
+  } catch {
+    return { applicable: true, restricted: null, brand: null };
+  }
+}
+
 /** How to keep Android from stopping the duty's location service, with the brand's own steps. */
 export function BatteryGuidanceSheet({ battery, close }: Props) {
   const mounted = useMounted();
@@ -28,20 +36,18 @@ export function BatteryGuidanceSheet({ battery, close }: Props) {
   const [note, setNote] = useState<string | null>(null);
 
   async function refresh() {
-    let next: BatteryOptimisationStatus;
-    try {
-      next = await battery.status();
-    } catch {
-      next = { applicable: true, restricted: null, brand: null };
-    }
+    const next = await readStatus(battery);
     if (mounted()) setStatus(next);
   }
 
+  // Read once when the sheet opens; the actions read again when the courier comes back.
   useEffect(() => {
-    void refresh();
-    // Read once when the sheet opens; the actions read again when the courier comes back.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    let current = true;
+    void readStatus(battery).then((next) => current && setStatus(next));
+    return () => {
+      current = false;
+    };
+  }, [battery]);
 
   async function requestExemption() {
     setNote(null);
