@@ -1,4 +1,4 @@
-import type { DutyPresenceService } from './duty-presence-service';
+import type { DutyPresenceService, DutyState } from './duty-presence-service';
 import { shouldOfferGuidance } from './battery-guidance';
 import type { TrackingHealth } from './tracking-health';
 import { Observable } from '@/platform/observable';
@@ -25,7 +25,7 @@ export type DutyDialogs = {
 
 export type DutyService = Pick<
   DutyPresenceService,
-  'start' | 'stop' | 'readDutyState' | 'resume' | 'health' | 'subscribe'
+  'start' | 'stop' | 'readDutyState' | 'resume' | 'releaseLeftover' | 'health' | 'subscribe'
 >;
 
 /**
@@ -88,20 +88,27 @@ export class DutyControls extends Observable {
     this.unsubscribeService = this.service.subscribe(() => this.notify());
     void this.loadGuidanceAvailable();
     const outcomes = this.outcomes;
-    // A duty whose process the system killed carries on with the stream it left registered.
-    if (await this.service.resume()) {
-      if (!this.shown || outcomes !== this.outcomes) return;
+    const current = () => this.shown && outcomes === this.outcomes;
+    let state: DutyState | null = null;
+    try {
+      state = await this.service.readDutyState();
+    } catch {
+      // Unknown: a stream left registered on this device still carries on below.
+    }
+    if (!current()) return;
+    // The system killed the process on duty and kept its stream registered: that duty carries
+    // on, unless the server says this courier is off duty (a different session, or ended).
+    if (state?.onDuty === false) {
+      await this.service.releaseLeftover();
+    } else if (!this.busyValue && (await this.service.resume())) {
+      if (!current()) return;
       this.outcomes++;
       this.set({ onDuty: true, message: DUTY_CARD_MESSAGES.resumed });
       return;
     }
-    try {
-      const state = await this.service.readDutyState();
-      if (!this.shown || outcomes !== this.outcomes) return;
-      this.set({ message: state.onDuty ? DUTY_CARD_MESSAGES.earlierDuty : DUTY_CARD_MESSAGES.idle });
-    } catch {
-      if (this.shown && outcomes === this.outcomes) this.set({ message: DUTY_CARD_MESSAGES.loadFailed });
-    }
+    if (!current()) return;
+    if (state === null) this.set({ message: DUTY_CARD_MESSAGES.loadFailed });
+    else this.set({ message: state.onDuty ? DUTY_CARD_MESSAGES.earlierDuty : DUTY_CARD_MESSAGES.idle });
   }
 
   /** The shell is closing: ends duty, telling the server, without waiting. */

@@ -491,6 +491,25 @@ export class DutyPresenceService extends Observable {
     return true;
   }
 
+  /**
+   * Ends a stream an earlier process left registered, when its duty must not carry on (the
+   * server has the courier off duty). The stored fix goes with it. Never raises.
+   */
+  async releaseLeftover(): Promise<void> {
+    if (this.dutyOn || this.trackingOn) return;
+    try {
+      const leftover = await this.location.resumeWatch(
+        () => undefined,
+        () => undefined,
+      );
+      if (!leftover) return;
+      await cancelQuietly(leftover);
+      await this.queueStorage(() => this.secureStore.delete(PENDING_FIX_KEY));
+    } catch {
+      // Nothing to release, or the platform cannot say: the next start replaces it anyway.
+    }
+  }
+
   private currentFix(): Promise<PositionFix> {
     return new Promise<PositionFix>((resolve, reject) => {
       // Bounded here as well: an adapter that never answers must not hold the start.
