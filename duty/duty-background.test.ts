@@ -142,6 +142,24 @@ describe('on duty with the app in the background', () => {
     await expect(createService().resume()).resolves.toBe(false);
   });
 
+  it('releases the stream of a killed process when its duty must not carry on', async () => {
+    const { device, api, createService, service } = phone(standingStill);
+    await service.start();
+    api.otherwise = unavailable();
+    device.toBackground();
+    await device.advance(90_000);
+    device.kill();
+
+    const next = createService();
+    await next.releaseLeftover();
+    expect(device.location.registered).toBeNull();
+    expect(device.secureStore.peek(PENDING_FIX_KEY)).toBeUndefined();
+    await expect(next.resume()).resolves.toBe(false);
+    const puts = api.puts.length;
+    await device.advance(5 * MINUTE);
+    expect(api.puts).toHaveLength(puts);
+  });
+
   it('returns to the foreground after a long background without a burst of late timers', async () => {
     const { device, api, service, putTimes } = phone(standingStill);
     await service.start();
