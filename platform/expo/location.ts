@@ -15,6 +15,8 @@ import {
 } from '@/platform/ports/location';
 
 const DUTY_LOCATION_TASK = 'tovan-courier-duty-location';
+// Opening the duty card does not wait longer than this for the task manager.
+const TASK_QUERY_DEADLINE_MS = 5_000;
 
 type StreamListener = { onDelivery: PositionDelivery; onError: (error: unknown) => void };
 
@@ -152,8 +154,12 @@ export const expoLocation = {
     onError: (error: unknown) => void,
   ): Promise<PositionSubscription | null> {
     if (streamListener !== null) return null;
-    if (!(await Location.hasStartedLocationUpdatesAsync(DUTY_LOCATION_TASK))) return null;
-    if (streamListener !== null) return null;
+    const registered = await raceDeadline(
+      Location.hasStartedLocationUpdatesAsync(DUTY_LOCATION_TASK),
+      TASK_QUERY_DEADLINE_MS,
+      () => new Error('The task manager did not answer'),
+    );
+    if (!registered || streamListener !== null) return null;
     const listener: StreamListener = { onDelivery, onError };
     streamListener = listener;
     const waiting = unclaimed;
