@@ -21,9 +21,11 @@ jest.mock('expo-intent-launcher', () => ({
   }),
 }));
 
+// Loaded after the mocks, whose values the factories read.
+type Adapter = typeof import('./battery-optimisation');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { expoBatteryOptimisation } =
-  require('./battery-optimisation') as typeof import('./battery-optimisation');
+const adapter = require('./battery-optimisation') as Adapter;
+const { expoBatteryOptimisation } = adapter;
 
 const opened = () =>
   jest
