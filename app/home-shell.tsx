@@ -50,7 +50,8 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
       notificationPermission: platform.notificationPermission,
       retryDelaysMs: DEFAULT_RETRY_DELAYS_MS,
     });
-    return { service, controls: new DutyControls(service, createDutyDialogs(ui, platform.location)) };
+    const dialogs = createDutyDialogs(ui, platform.location, platform.batteryOptimisation);
+    return { service, controls: new DutyControls(service, dialogs) };
   });
 
   // The bell's own plain client: notifications bypass the availability gate and saved copies.

@@ -1,43 +1,62 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DUTY_TITLE_OFF, DUTY_TITLE_ON, DutyCard, dutyCardColors } from './duty-card';
+import { DUTY_TITLE_OFF, DUTY_TITLE_ON, DutyCard, dutyCardColors, healthColors } from './duty-card';
 import { DUTY_CONSENT_TITLE } from './duty-consent-dialog';
 import { DUTY_CARD_MESSAGES, DutyControls } from './duty-controls';
 import { createDutyDialogs } from './duty-dialogs';
 import { DUTY_MESSAGES, DutyPresenceService } from './duty-presence-service';
 import { NOTIFICATION_DIALOG_TITLE } from './notification-settings-dialog';
+import { FakeDutyApi, held } from './testing/fake-duty-api';
+import { GUIDANCE_TEXTS, HEALTH_TEXTS } from './battery-guidance';
 import {
-  FakeDutyApi,
+  FakeBatteryOptimisation,
   FakeLocation,
   FakeNotificationPermission,
   MemorySecureStore,
-  held,
-} from './testing/duty-fakes';
+} from '@/platform/node';
+import { HttpTransportError } from '@/platform/ports';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 import type { UiRuntime } from '@/ui/ui-runtime';
 
 const services: DutyPresenceService[] = [];
 
-async function renderCard(options: { serverOnDuty?: boolean } = {}) {
+async function renderCard(options: { serverOnDuty?: boolean; battery?: FakeBatteryOptimisation } = {}) {
   const api = new FakeDutyApi();
   api.dutyReply = { is_on_duty: options.serverOnDuty === true };
   const location = new FakeLocation();
   const notifications = new FakeNotificationPermission();
+  // The web by default: no battery guidance.
+  const battery = options.battery ?? notApplicable();
+  const clock = { now: Date.parse('2025-03-01T08:00:00.000Z') };
   const service = new DutyPresenceService({
     api,
     secureStore: new MemorySecureStore(),
     location,
     notificationPermission: notifications,
+    now: () => clock.now,
   });
   services.push(service);
   let controls: DutyControls | null = null;
   const result = await renderWithUi((ui) => {
-    controls = new DutyControls(service, createDutyDialogs(ui, location));
+    controls = new DutyControls(service, createDutyDialogs(ui, location, battery));
     return <DutyCard controls={controls} />;
   });
   await act(() => controls!.open());
-  return { ...result, api, location, notifications, service, controls: controls! };
+  return { ...result, api, location, notifications, service, battery, clock, controls: controls! };
+}
+
+function notApplicable(): FakeBatteryOptimisation {
+  const battery = new FakeBatteryOptimisation();
+  battery.answer = { applicable: false };
+  return battery;
+}
+
+async function goOnDuty() {
+  await flipSwitch(true);
+  await fireEvent.press(await screen.findByTestId('tovan-duty-consent-accept'));
+  // A guidance sheet offered at the start may already cover the card.
+  expect(await screen.findByText(DUTY_TITLE_ON, { includeHiddenElements: true })).toBeOnTheScreen();
 }
 
 const cardColour = () =>
@@ -98,7 +117,7 @@ describe('DutyCard', () => {
     expect(screen.getByTestId('tovan-duty-switch').props.value).toBe(false);
     expect(screen.getByTestId('tovan-duty-message')).toHaveTextContent(DUTY_CARD_MESSAGES.idle);
     expect(api.puts).toHaveLength(0);
-    expect(location.watchers).toHaveLength(0);
+    expect(location.streams).toHaveLength(0);
   });
 
   it('offers the app settings when notifications are refused, staying busy meanwhile', async () => {
@@ -139,7 +158,7 @@ describe('DutyCard', () => {
     expect(screen.getByTestId('tovan-duty-title')).toHaveTextContent(DUTY_TITLE_OFF);
     expect(screen.getByTestId('tovan-duty-switch').props.value).toBe(false);
     expect(api.puts.at(-1)?.body).toEqual({ is_on_duty: false });
-    expect(location.active()).toBeNull();
+    expect(location.activeStream).toBeUndefined();
   });
 
   it('says when the duty state cannot be read', async () => {
@@ -154,11 +173,102 @@ describe('DutyCard', () => {
     });
     let controls: DutyControls | null = null;
     await renderWithUi((ui) => {
-      controls = new DutyControls(service, createDutyDialogs(ui, location));
+      controls = new DutyControls(service, createDutyDialogs(ui, location, notApplicable()));
       return <DutyCard controls={controls} />;
     });
     await act(() => controls!.open());
     expect(screen.getByTestId('tovan-duty-message')).toHaveTextContent(DUTY_CARD_MESSAGES.loadFailed);
     expect(screen.getByTestId('tovan-duty-title')).toHaveTextContent(DUTY_TITLE_OFF);
+  });
+});
+
+describe('DutyCard tracking health', () => {
+  const MINUTE = 60_000;
+  const lineText = () => screen.getByTestId('tovan-duty-health');
+  const lineColour = () => StyleSheet.flatten(lineText().props.style).color;
+  // Only the card's own 30 s refresh redraws the line in these tests.
+  const refresh = () => act(() => jest.advanceTimersByTimeAsync(30_000));
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the minutes since the last position reached the server, amber when late', async () => {
+    const { api, clock } = await renderCard();
+    expect(screen.queryByTestId('tovan-duty-health')).not.toBeOnTheScreen();
+    await goOnDuty();
+    expect(lineText()).toHaveTextContent(HEALTH_TEXTS.lessThanMinute);
+    expect(lineColour()).toBe(healthColors.good);
+
+    api.otherwise = { kind: 'fail', error: new HttpTransportError('offline') };
+    const seen: [string, string][] = [];
+    for (let minute = 1; minute <= 3; minute++) {
+      clock.now += MINUTE;
+      await refresh();
+      seen.push([lineText().props.children as string, lineColour() as string]);
+    }
+    expect(seen).toEqual([
+      ['آخر موقع أُرسل قبل دقيقة', healthColors.good],
+      ['آخر موقع أُرسل قبل دقيقتين', healthColors.delayed],
+      ['آخر موقع أُرسل قبل 3 دقائق', healthColors.delayed],
+    ]);
+  });
+
+  it('turns red when the device stops handing over fixes, with a button to the guidance on Android', async () => {
+    const battery = new FakeBatteryOptimisation();
+    battery.answer = { applicable: true, restricted: false, brand: 'samsung' };
+    const { clock, ui } = await renderCard({ battery });
+    await goOnDuty();
+    // Exempt already: nothing is offered at the start.
+    expect(ui.overlays).toHaveLength(0);
+
+    clock.now += 10 * MINUTE;
+    await refresh();
+    expect(screen.getByTestId('tovan-duty-health-stopped')).toBeOnTheScreen();
+    expect(lineText()).toHaveTextContent(HEALTH_TEXTS.stopped);
+    expect(lineColour()).toBe(healthColors.stopped);
+    const button = screen.getByTestId('tovan-duty-open-guidance');
+    expect(button).toHaveAccessibleName(HEALTH_TEXTS.openGuidance);
+    await fireEvent.press(button);
+    expect(await screen.findByTestId('tovan-battery-guidance-sheet')).toBeOnTheScreen();
+    expect(screen.getByText('خطوات هاتف سامسونج')).toBeOnTheScreen();
+    expect(await screen.findByTestId('tovan-battery-status-exempt')).toBeOnTheScreen();
+  });
+
+  it('offers the guidance once when duty starts on a restricted phone, and its buttons reach the system', async () => {
+    const battery = new FakeBatteryOptimisation();
+    battery.answer = { applicable: true, restricted: true, brand: 'xiaomi' };
+    battery.opens = 'appDetails';
+    await renderCard({ battery });
+    await goOnDuty();
+    expect(await screen.findByTestId('tovan-battery-guidance-sheet')).toBeOnTheScreen();
+    expect(screen.getByText('خطوات هاتف شاومي')).toBeOnTheScreen();
+    expect(await screen.findByTestId('tovan-battery-status-restricted')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('tovan-battery-request-exemption'));
+    expect(await screen.findByTestId('tovan-battery-status-exempt')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('tovan-battery-open-settings'));
+    expect(await screen.findByText(GUIDANCE_TEXTS.openedAppDetails)).toBeOnTheScreen();
+    expect(battery.calls.filter((call) => call !== 'status')).toEqual([
+      'requestExemption',
+      'openBackgroundSettings',
+    ]);
+    await fireEvent.press(screen.getByTestId('tovan-battery-guidance-done'));
+    expect(screen.queryByTestId('tovan-battery-guidance-sheet')).not.toBeOnTheScreen();
+
+    await flipSwitch(false);
+    expect(await screen.findByText(DUTY_CARD_MESSAGES.ended)).toBeOnTheScreen();
+    battery.answer = { applicable: true, restricted: true, brand: 'xiaomi' };
+    await goOnDuty();
+    expect(screen.queryByTestId('tovan-battery-guidance-sheet')).not.toBeOnTheScreen();
+  });
+
+  it('shows no guidance in the browser, also when tracking stopped', async () => {
+    const { clock, ui } = await renderCard();
+    await goOnDuty();
+    expect(ui.overlays).toHaveLength(0);
+    clock.now += 10 * MINUTE;
+    await refresh();
+    expect(lineText()).toHaveTextContent(HEALTH_TEXTS.stoppedInBrowser);
+    expect(screen.queryByTestId('tovan-duty-open-guidance')).not.toBeOnTheScreen();
   });
 });

@@ -1,8 +1,11 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Switch, Text } from 'react-native-paper';
 
+import { HEALTH_TEXTS, healthLine } from './battery-guidance';
 import type { DutyControls } from './duty-controls';
-import { cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
+import type { TrackingHealthState } from './tracking-health';
+import { cairo, tovanColors, TovanButton } from '@/packages/tovan_mobile_design_system';
 import { useObservable } from '@/ui/use-observable';
 
 export const DUTY_TITLE_ON = 'على المناوبة • التتبع مستمر مع إشعار Android';
@@ -14,6 +17,21 @@ export const dutyCardColors = {
   off: { background: '#F0F6FB', border: '#CFE0EC', icon: '#3E6F91' },
 } as const;
 
+/** The health line's colours: green, amber when positions are late, red when tracking stopped. */
+export const healthColors: Record<TrackingHealthState, string> = {
+  good: '#16835B',
+  delayed: '#B45309',
+  stopped: '#B91C1C',
+};
+
+const healthIcons: Record<TrackingHealthState, string> = {
+  good: 'check-circle-outline',
+  delayed: 'clock-alert-outline',
+  stopped: 'alert-circle',
+};
+
+export const HEALTH_REFRESH_MS = 30_000;
+
 export type DutyCardProps = { controls: DutyControls };
 
 /** The duty switch shown under the shell's header on every tab. */
@@ -22,6 +40,16 @@ export function DutyCard({ controls }: DutyCardProps) {
   const busy = useObservable(controls, (c) => c.busy);
   const message = useObservable(controls, (c) => c.message);
   const colors = onDuty ? dutyCardColors.on : dutyCardColors.off;
+  const guidanceAvailable = useObservable(controls, (c) => c.guidanceAvailable);
+  // The line counts minutes: read it again every 30 s while the card is shown.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!onDuty) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), HEALTH_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [onDuty]);
+  const health = useObservable(controls, (c) => c.health());
+  const line = onDuty ? healthLine(health, guidanceAvailable) : null;
 
   const toggle = (wanted: boolean) => {
     // Nothing on this path raises in practice (the service never does, the dialogs report
@@ -49,6 +77,30 @@ export function DutyCard({ controls }: DutyCardProps) {
         <Text style={styles.message} numberOfLines={4} ellipsizeMode="tail" testID="tovan-duty-message">
           {message}
         </Text>
+        {line ? (
+          <View style={styles.healthRow} testID={`tovan-duty-health-${line.state}`}>
+            <Icon source={healthIcons[line.state]} size={14} color={healthColors[line.state]} />
+            <Text
+              style={[styles.health, { color: healthColors[line.state] }]}
+              testID="tovan-duty-health"
+              accessibilityLiveRegion="polite"
+            >
+              {line.text}
+            </Text>
+          </View>
+        ) : null}
+        {line?.offersGuidance ? (
+          <TovanButton
+            mode="outlined"
+            icon="battery-heart-variant"
+            onPress={() => void controls.openGuidance().catch(() => undefined)}
+            testID="tovan-duty-open-guidance"
+            accessibilityLabel={HEALTH_TEXTS.openGuidance}
+            style={styles.guidanceButton}
+          >
+            {HEALTH_TEXTS.openGuidance}
+          </TovanButton>
+        ) : null}
       </View>
       <View style={styles.end}>
         {busy ? (
@@ -89,5 +141,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { ...cairo(900), fontSize: 14, color: tovanColors.onSurface },
   message: { ...cairo(600), fontSize: 11.5, lineHeight: 17, color: tovanColors.secondaryText },
+  healthRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  health: { ...cairo(800), flexShrink: 1, fontSize: 11.5, lineHeight: 17 },
+  guidanceButton: { alignSelf: 'flex-start', marginTop: 4 },
   end: { minWidth: 52, alignItems: 'center', justifyContent: 'center' },
 });

@@ -20,6 +20,8 @@ function setup() {
     needsNotificationSettings: false,
   });
   let dutyState: Promise<DutyState> = Promise.resolve({ onDuty: false });
+  let resumes = false;
+  const released: string[] = [];
   const service: DutyService = {
     start: () => {
       calls.push('start');
@@ -30,6 +32,24 @@ function setup() {
       return Promise.resolve();
     },
     readDutyState: () => dutyState,
+    resume: () => {
+      calls.push('resume');
+      return Promise.resolve(resumes);
+    },
+    releaseLeftover: () => {
+      released.push('release');
+      return Promise.resolve();
+    },
+    health: () => ({
+      onDuty: false,
+      since: null,
+      lastReachedServerAt: null,
+      lastDeviceFixAt: null,
+      waitingToSend: false,
+      state: null,
+      at: 0,
+    }),
+    subscribe: () => () => undefined,
   };
   let consent: Promise<boolean | undefined> = Promise.resolve(true);
   let settingsAnswer: boolean | undefined = false;
@@ -46,6 +66,11 @@ function setup() {
       calls.push('open-settings');
       return Promise.resolve();
     },
+    batteryStatus: () => Promise.resolve({ applicable: false }),
+    showBatteryGuidance: () => {
+      calls.push('guidance');
+      return Promise.resolve();
+    },
   };
   const controls = new DutyControls(service, dialogs);
   const busySeen: boolean[] = [];
@@ -56,6 +81,8 @@ function setup() {
     busySeen,
     setStart: (answer: Promise<DutyStartResult>) => (startAnswer = answer),
     setDutyState: (answer: Promise<DutyState>) => (dutyState = answer),
+    setResumes: (answer: boolean) => (resumes = answer),
+    released,
     setConsent: (answer: Promise<boolean | undefined>) => (consent = answer),
     setSettingsAnswer: (answer: boolean | undefined) => (settingsAnswer = answer),
   };
@@ -72,6 +99,52 @@ describe('DutyControls', () => {
     expect(env.controls.message).toBe(message);
     expect(env.controls.onDuty).toBe(false);
   });
+
+  it.each<[string, Promise<DutyState>, boolean, string[], boolean, string]>([
+    [
+      'server on duty, a stream left',
+      Promise.resolve({ onDuty: true }),
+      true,
+      ['resume'],
+      true,
+      DUTY_CARD_MESSAGES.resumed,
+    ],
+    [
+      'server unknown, a stream left',
+      Promise.reject(new Error('offline')),
+      true,
+      ['resume'],
+      true,
+      DUTY_CARD_MESSAGES.resumed,
+    ],
+    [
+      'server on duty, nothing left',
+      Promise.resolve({ onDuty: true }),
+      false,
+      ['resume'],
+      false,
+      DUTY_CARD_MESSAGES.earlierDuty,
+    ],
+    [
+      'server off duty, a stream left',
+      Promise.resolve({ onDuty: false }),
+      true,
+      ['release'],
+      false,
+      DUTY_CARD_MESSAGES.idle,
+    ],
+  ])(
+    'after a killed process (%s) carries on or releases the stream',
+    async (_name, state, resumes, calls, onDuty, message) => {
+      const env = setup();
+      env.setDutyState(state);
+      env.setResumes(resumes);
+      await env.controls.open();
+      expect([...env.calls, ...env.released]).toEqual(calls);
+      expect(env.controls.onDuty).toBe(onDuty);
+      expect(env.controls.message).toBe(message);
+    },
+  );
 
   it('says so when the duty state cannot be read, and ignores a reply after closing', async () => {
     const env = setup();

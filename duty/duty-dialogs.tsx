@@ -1,15 +1,17 @@
+import { BatteryGuidanceSheet } from './battery-guidance-sheet';
 import { DutyConsentDialog } from './duty-consent-dialog';
 import type { DutyDialogs } from './duty-controls';
 import { NotificationSettingsDialog } from './notification-settings-dialog';
-import type { LocationPort } from '@/platform/ports';
+import type { BatteryOptimisationPort, LocationPort } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
 
 export const OPEN_SETTINGS_FAILED = 'تعذر فتح إعدادات التطبيق. افتحها من إعدادات الجهاز.';
 
 /** The duty card's dialogs over the app's UI runtime. */
 export function createDutyDialogs(
-  ui: Pick<Ui, 'showDialog' | 'showMessage'>,
+  ui: Pick<Ui, 'showDialog' | 'showBottomSheet' | 'showMessage'>,
   location: Pick<LocationPort, 'openAppSettings'>,
+  battery: BatteryOptimisationPort,
 ): DutyDialogs {
   return {
     askConsent: () => ui.showDialog<boolean>((close) => <DutyConsentDialog close={close} />),
@@ -21,6 +23,12 @@ export function createDutyDialogs(
       } catch {
         ui.showMessage(OPEN_SETTINGS_FAILED);
       }
+    },
+    batteryStatus: () => battery.status(),
+    showBatteryGuidance: async () => {
+      await ui.showBottomSheet<void>((close) => (
+        <BatteryGuidanceSheet battery={battery} close={() => close()} />
+      ));
     },
   };
 }

@@ -4,16 +4,10 @@ import {
   PENDING_FIX_KEY,
   type DutyStartResult,
 } from './duty-presence-service';
-import {
-  FakeDutyApi,
-  FakeLocation,
-  FakeNotificationPermission,
-  MemorySecureStore,
-  fixAt,
-  held,
-} from './testing/duty-fakes';
+import { FakeDutyApi, fixAt, held } from './testing/fake-duty-api';
 import { AvailabilityGate } from '@/api/availability-gate';
 import { ApiException, GateRefusedError, TimeoutError } from '@/api/errors';
+import { FakeLocation, FakeNotificationPermission, MemorySecureStore } from '@/platform/node';
 import { HttpTransportError, LocationTimeoutError, type PositionFix } from '@/platform/ports';
 
 const T0 = Date.parse('2025-03-01T08:00:00.000Z');
@@ -30,7 +24,7 @@ function setup() {
     notificationPermission: notifications,
     retryDelaysMs: [10_000, 20_000, 60_000],
   });
-  const stored = () => store.values.get(PENDING_FIX_KEY) ?? null;
+  const stored = () => store.peek(PENDING_FIX_KEY) ?? null;
   /** Seconds since T0 of every PUT so far. */
   const putTimes = () => api.puts.map((call) => (call.at - T0) / 1000);
   return { api, store, location, notifications, service, stored, putTimes };
@@ -47,8 +41,9 @@ function storedText(fix: PositionFix): string {
   });
 }
 
+/** Each step is about 110 m from the one before: past the 25 m filter. */
 function moved(step: number, accuracy = 12): PositionFix {
-  return fixAt(accuracy, { latitude: 33.3 + step / 10_000 });
+  return fixAt(accuracy, { latitude: 33.3 + step / 1_000 });
 }
 
 beforeEach(() => {
@@ -87,55 +82,55 @@ describe('start checks', () => {
     {
       name: 'denied, then denied on request',
       arrange: (env) => {
-        env.location.checked = 'denied';
-        env.location.requested = ['denied'];
+        env.location.permission = 'denied';
+        env.location.requestAnswers = ['denied'];
       },
       message: DUTY_MESSAGES.permissionDenied,
     },
     {
       name: 'denied, then denied forever on request',
       arrange: (env) => {
-        env.location.checked = 'denied';
-        env.location.requested = ['deniedForever'];
+        env.location.permission = 'denied';
+        env.location.requestAnswers = ['deniedForever'];
       },
       message: DUTY_MESSAGES.permissionDeniedForever,
     },
     {
       name: 'denied forever at the check',
-      arrange: (env) => (env.location.checked = 'deniedForever'),
+      arrange: (env) => (env.location.permission = 'deniedForever'),
       message: DUTY_MESSAGES.permissionDeniedForever,
     },
     {
       name: 'while in use kept after the second request',
       arrange: (env) => {
-        env.location.checked = 'whileInUse';
-        env.location.requested = ['whileInUse'];
+        env.location.permission = 'whileInUse';
+        env.location.requestAnswers = ['whileInUse'];
       },
       message: DUTY_MESSAGES.permissionNotAlways,
     },
     {
       name: 'permission cannot be determined',
-      arrange: (env) => (env.location.checked = 'unableToDetermine'),
+      arrange: (env) => (env.location.permission = 'unableToDetermine'),
       message: DUTY_MESSAGES.permissionNotAlways,
     },
     {
       name: 'mocked start fix',
-      arrange: (env) => (env.location.current = fixAt(10, { mocked: true })),
+      arrange: (env) => (env.location.currentAnswer = fixAt(10, { mocked: true })),
       message: DUTY_MESSAGES.mocked,
     },
     {
       name: 'accuracy 200.4 m (shown rounded)',
-      arrange: (env) => (env.location.current = fixAt(200.4)),
+      arrange: (env) => (env.location.currentAnswer = fixAt(200.4)),
       message: 'دقة الموقع الحالية 200 متر؛ انتقل إلى مكان مفتوح حتى تصبح 200 متر أو أقل.',
     },
     {
       name: 'accuracy 0 m',
-      arrange: (env) => (env.location.current = fixAt(0)),
+      arrange: (env) => (env.location.currentAnswer = fixAt(0)),
       message: 'دقة الموقع الحالية 0 متر؛ انتقل إلى مكان مفتوح حتى تصبح 200 متر أو أقل.',
     },
     {
       name: 'the adapter gives up on the deadline',
-      arrange: (env) => (env.location.current = new LocationTimeoutError()),
+      arrange: (env) => (env.location.currentAnswer = new LocationTimeoutError()),
       message: DUTY_MESSAGES.fixTimeout,
     },
     {
@@ -165,7 +160,7 @@ describe('start checks', () => {
     });
     expect(env.service.onDuty).toBe(false);
     expect(env.service.tracking).toBe(false);
-    expect(env.location.watchers).toHaveLength(0);
+    expect(env.location.streams).toHaveLength(0);
     // Only the refused start itself may have reached the server.
     expect(env.api.puts.length).toBeLessThanOrEqual(1);
     await advance(120_000);
@@ -174,13 +169,13 @@ describe('start checks', () => {
 
   it('starts with exactly 200 m and asks for "always" after "while in use"', async () => {
     const env = setup();
-    env.location.checked = 'denied';
-    env.location.requested = ['whileInUse', 'always'];
-    env.location.current = fixAt(200);
+    env.location.permission = 'denied';
+    env.location.requestAnswers = ['whileInUse', 'always'];
+    env.location.currentAnswer = fixAt(200);
     const result = await env.service.start();
     expect(result.started).toBe(true);
-    expect(env.location.requestCount).toBe(2);
-    expect(env.location.currentSettings).toEqual({
+    expect(env.location.permissionRequests).toBe(2);
+    expect(env.location.currentPositionRequests.at(-1)).toEqual({
       accuracy: 'high',
       distanceFilterMeters: 0,
       deadlineMs: 20_000,
@@ -189,7 +184,7 @@ describe('start checks', () => {
 
   it('gives up on a position request that never answers after 20 s', async () => {
     const env = setup();
-    env.location.current = 'never';
+    env.location.currentAnswer = 'hang';
     const pending = env.service.start();
     let result: DutyStartResult | null = null;
     void pending.then((value) => (result = value));
@@ -208,9 +203,9 @@ describe('start', () => {
   it('tells the server, runs the stream and clears a stored fix when online', async () => {
     const env = setup();
     const old = fixAt(20, { timestamp: new Date(T0 - 3600_000) });
-    env.store.values.set(PENDING_FIX_KEY, storedText(old));
+    env.store.set(PENDING_FIX_KEY, storedText(old));
     const start = fixAt(14.5);
-    env.location.current = start;
+    env.location.currentAnswer = start;
 
     const result = await env.service.start();
 
@@ -229,9 +224,9 @@ describe('start', () => {
         accuracy_meters: 14.5,
       }),
     );
-    expect(env.location.watchers[0].settings).toEqual({
+    expect(env.location.streams[0].settings).toEqual({
       accuracy: 'high',
-      distanceFilterMeters: 25,
+      distanceFilterMeters: 0,
       intervalMs: 15_000,
       notification: {
         title: 'مناوبة توفان فارما فعّالة',
@@ -257,7 +252,7 @@ describe('start', () => {
     async (_name, error, afterMs) => {
       const env = setup();
       const start = fixAt(30);
-      env.location.current = start;
+      env.location.currentAnswer = start;
       env.api.script.push({ kind: 'fail', error: error(), afterMs });
 
       const pending = env.service.start();
@@ -309,7 +304,7 @@ describe('start', () => {
       message: DUTY_MESSAGES.startCancelled,
       needsNotificationSettings: false,
     });
-    expect(env.location.active()).toBeNull();
+    expect(env.location.activeStream).toBeUndefined();
     expect(env.service.tracking).toBe(false);
     await advance(120_000);
     expect(env.api.puts.map((call) => call.body)).toEqual([
@@ -327,7 +322,7 @@ describe('start', () => {
     ['with an unreadable recorded_at', '{"latitude":33.3,"recorded_at":"yesterday"}', null],
   ])('prunes a stored record %s at the next start', async (_name, record, outcome) => {
     const env = setup();
-    env.store.values.set(PENDING_FIX_KEY, record);
+    env.store.set(PENDING_FIX_KEY, record);
     // A start that fails at the first check still prunes, and does not clear a fresh record.
     env.notifications.answer = false;
     await env.service.start();
@@ -339,7 +334,7 @@ describe('stream fixes', () => {
   async function onDuty() {
     const env = setup();
     const start = fixAt(10);
-    env.location.current = start;
+    env.location.currentAnswer = start;
     await env.service.start();
     return { ...env, start };
   }
@@ -385,12 +380,12 @@ describe('stream fixes', () => {
   it('restarts a stream the system killed when the app returns, without a server call', async () => {
     const env = await onDuty();
     await env.service.ensureTracking();
-    expect(env.location.watchers).toHaveLength(1);
+    expect(env.location.streams).toHaveLength(1);
 
-    env.location.killStream();
+    env.location.stopExternally();
     await Promise.all([env.service.ensureTracking(), env.service.ensureTracking()]);
-    expect(env.location.watchers).toHaveLength(2);
-    expect(env.location.active()?.settings.distanceFilterMeters).toBe(25);
+    expect(env.location.streams).toHaveLength(2);
+    expect(env.location.activeStream?.settings).toEqual(env.location.streams[0].settings);
     expect(env.api.puts).toHaveLength(1);
     expect(env.service.onDuty).toBe(true);
 
@@ -401,9 +396,9 @@ describe('stream fixes', () => {
     expect(env.api.sentFixes().at(-1)).toMatchObject({ latitude: next.latitude });
 
     await env.service.stop(false);
-    env.location.killStream();
+    env.location.stopExternally();
     await env.service.ensureTracking();
-    expect(env.location.watchers).toHaveLength(2);
+    expect(env.location.streams).toHaveLength(2);
   });
 });
 
@@ -491,7 +486,7 @@ describe('stop', () => {
     await env.service.stop(true);
 
     expect(env.stored()).toBeNull();
-    expect(env.location.active()).toBeNull();
+    expect(env.location.activeStream).toBeUndefined();
     expect(env.api.puts.map((call) => call.body)).toEqual([expect.anything(), { is_on_duty: false }]);
     await advance(180_000);
     expect(env.api.puts).toHaveLength(2);
@@ -534,7 +529,7 @@ describe('a two-hour outage', () => {
     jest.setSystemTime(T0);
     const env = setup();
     let newest = fixAt(10);
-    env.location.current = newest;
+    env.location.currentAnswer = newest;
     // The real availability gate in front of the fake server, as in the app: after a
     // failure it refuses locally for 30 s, so most PUTs of an outage never reach the network.
     const gate = new AvailabilityGate();
@@ -577,7 +572,7 @@ describe('a two-hour outage', () => {
     await runUntil(outageStart);
     const handedBefore = handed;
     const reachedBefore = env.api.puts.length;
-    const writesBefore = env.store.writes;
+    const writesBefore = env.store.count('write');
     env.api.otherwise = { kind: 'fail', error: new HttpTransportError('Network request failed') };
     await runUntil(recoveredAt - 1);
     await advance(1);
@@ -585,9 +580,9 @@ describe('a two-hour outage', () => {
     const figures = {
       handed: handed - handedBefore,
       reached: env.api.puts.length - reachedBefore,
-      writes: env.store.writes - writesBefore,
+      writes: env.store.count('write') - writesBefore,
     };
-    expect(env.store.values.size).toBe(1);
+    expect(Object.keys(env.store.snapshot())).toHaveLength(1);
     expect(env.stored()).toBe(storedText(newest));
 
     env.api.otherwise = { kind: 'ok' };

@@ -1,6 +1,7 @@
 import type { CourierApiClient } from '@/api/courier-api';
 import { ApiException, describeError } from '@/api/errors';
 import { isJsonObject, readFlag, type JsonObject } from '@/api/json';
+import { Observable } from '@/platform/observable';
 import {
   LocationTimeoutError,
   type CurrentPositionSettings,
@@ -11,6 +12,9 @@ import {
   type PositionSubscription,
   type SecureStorePort,
 } from '@/platform/ports';
+
+import { metresBetween } from './distance';
+import { trackingHealthState, type TrackingHealth } from './tracking-health';
 
 export type DutyState = { onDuty: boolean };
 
@@ -30,6 +34,23 @@ export type DutyPresenceServiceOptions = {
   retryDelaysMs?: readonly number[];
   /** Device clock in milliseconds. */
   now?: () => number;
+  /** The timers of the event loop; on Android they do not fire while the app is in the background. */
+  timers?: DutyTimers;
+};
+
+export type DutyTimers = {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+};
+
+// Looked up on each call, so fake timers installed after construction still apply.
+const globalTimers: DutyTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
 export const DUTY_PATH = '/courier/duty';
@@ -41,6 +62,8 @@ export const START_FIX_DEADLINE_MS = 20_000;
 export const START_MAX_ACCURACY_M = 200;
 export const STREAM_MAX_ACCURACY_M = 250;
 export const STORED_FIX_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+/** Stream fixes closer than this to the last one let through are not worth a send. */
+export const STREAM_DISTANCE_FILTER_M = 25;
 
 export const CURRENT_POSITION_SETTINGS: CurrentPositionSettings = {
   accuracy: 'high',
@@ -48,9 +71,12 @@ export const CURRENT_POSITION_SETTINGS: CurrentPositionSettings = {
   deadlineMs: START_FIX_DEADLINE_MS,
 };
 
+// The platform is asked for a fix every 15 s whether the courier moves or not: each delivery is
+// also what runs the heartbeat and the retries while the app's timers are paused in the
+// background. The 25 m filter is applied by the service instead.
 export const POSITION_STREAM_SETTINGS: PositionStreamSettings = {
   accuracy: 'high',
-  distanceFilterMeters: 25,
+  distanceFilterMeters: 0,
   intervalMs: 15_000,
   notification: {
     title: 'مناوبة توفان فارما فعّالة',
@@ -112,6 +138,24 @@ function fixBody(onDuty: boolean, fix: PositionFix | null): JsonObject {
   };
 }
 
+function readStoredFix(text: string | null): PositionFix | null {
+  if (text === null || text === '') return null;
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(record)) return null;
+  const { latitude, longitude, accuracy_meters: accuracy, recorded_at: recordedAt } = record;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || typeof accuracy !== 'number')
+    return null;
+  if (typeof recordedAt !== 'string') return null;
+  const at = Date.parse(recordedAt);
+  if (Number.isNaN(at)) return null;
+  return { latitude, longitude, accuracy, timestamp: new Date(at), mocked: false };
+}
+
 function storedFixText(fix: PositionFix): string {
   return JSON.stringify({
     latitude: fix.latitude,
@@ -134,17 +178,29 @@ async function cancelQuietly(subscription: PositionSubscription): Promise<void> 
  * Only one unsent fix is ever held (in memory, and a copy in the secure store), so a long
  * outage costs one record and the server gets the newest position once it answers again.
  */
-export class DutyPresenceService {
+export class DutyPresenceService extends Observable {
   private readonly api: Pick<CourierApiClient, 'getJson' | 'putJson'>;
   private readonly secureStore: SecureStorePort;
   private readonly location: LocationPort;
   private readonly notificationPermission: NotificationPermissionPort;
   private readonly retryDelaysMs: readonly number[];
   private readonly now: () => number;
+  private readonly timers: DutyTimers;
 
   private subscription: PositionSubscription | null = null;
-  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeatTimer: unknown = null;
+  private retryTimer: unknown = null;
+  /** When the heartbeat and the retry are due: a delivery runs them if their timer could not. */
+  private heartbeatDueAt: number | null = null;
+  private retryDueAt: number | null = null;
+  /** The last stream fix the distance filter let through, for this stream. */
+  private filterReference: PositionFix | null = null;
+  /** Inside a delivery: enqueued fixes wait until it ends, so the newest of them goes out. */
+  private delivering = false;
+  private enqueuedInDelivery = false;
+  private dutyStartedAt: number | null = null;
+  private lastReachedServerAt: number | null = null;
+  private lastDeviceFixAt: number | null = null;
   private lastFix: PositionFix | null = null;
   private pendingFix: PositionFix | null = null;
   private sending = false;
@@ -162,13 +218,27 @@ export class DutyPresenceService {
   private ensuring: Promise<void> | null = null;
 
   constructor(options: DutyPresenceServiceOptions) {
+    super();
     this.api = options.api;
     this.secureStore = options.secureStore;
     this.location = options.location;
     this.notificationPermission = options.notificationPermission;
     const delays = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
     this.retryDelaysMs = delays.length > 0 ? [...delays] : DEFAULT_RETRY_DELAYS_MS;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
+    this.timers = options.timers ?? globalTimers;
+  }
+
+  /** Whether positions reach the server, for the duty card; `state` is null while off duty. */
+  health(now: number = this.now()): TrackingHealth {
+    const input = {
+      onDuty: this.dutyOn && this.trackingOn,
+      since: this.dutyStartedAt,
+      lastReachedServerAt: this.lastReachedServerAt,
+      lastDeviceFixAt: this.lastDeviceFixAt,
+      waitingToSend: this.pendingFix !== null || this.sending,
+    };
+    return { ...input, state: trackingHealthState(input, now), at: now };
   }
 
   /** The server has been told (or is being told) that the courier is on duty. */
@@ -205,6 +275,10 @@ export class DutyPresenceService {
     await this.stopTracking();
     this.lastFix = null;
     this.lastAcceptedAt = null;
+    this.dutyStartedAt = null;
+    this.lastReachedServerAt = null;
+    this.lastDeviceFixAt = null;
+    this.notify();
     await this.queueStorage(() => this.secureStore.delete(PENDING_FIX_KEY));
     if (tellServer) {
       try {
@@ -238,7 +312,7 @@ export class DutyPresenceService {
         this.subscription = null;
         if (dead) await cancelQuietly(dead);
         if (!stillCurrent()) return;
-        const fresh = await this.subscribe(session);
+        const fresh = await this.openStream(session);
         if (!stillCurrent()) {
           await cancelQuietly(fresh);
           return;
@@ -313,6 +387,7 @@ export class DutyPresenceService {
     let online = true;
     try {
       await this.api.putJson(DUTY_PATH, fixBody(true, fix));
+      this.lastReachedServerAt = this.now();
     } catch (error) {
       if (isRefusal(error)) {
         throw new StartFailure(DUTY_MESSAGES.startFailedPrefix + describeError(error));
@@ -335,22 +410,29 @@ export class DutyPresenceService {
     this.lastFix = fix;
     this.lastAcceptedAt = this.now();
     this.retryAttempt = 0;
+    this.dutyStartedAt = this.now();
+    this.lastDeviceFixAt = this.now();
+    if (!online) this.lastReachedServerAt = null;
     const session = ++this.trackingSession;
 
     try {
-      const subscription = await this.subscribe(session);
+      const subscription = await this.openStream(session);
       if (run !== this.run || session !== this.trackingSession) {
         await cancelQuietly(subscription);
         throw new StartFailure(DUTY_MESSAGES.startCancelled);
       }
       this.subscription = subscription;
+      // The stream's first fix is measured from the start fix, as the platform's own filter
+      // measured it from the fix it had just delivered when the stream opened.
+      this.filterReference = fix;
     } catch (error) {
       if (error instanceof StartFailure) throw error;
       // Without a stream there is no duty to speak of: undo it, and take back what the server was told.
       if (run === this.run) await this.stop(online);
       throw error;
     }
-    this.heartbeatTimer = setInterval(() => this.heartbeat(), HEARTBEAT_MS);
+    this.startHeartbeat();
+    this.notify();
 
     if (online) {
       await this.queueStorage(() => this.secureStore.delete(PENDING_FIX_KEY));
@@ -364,33 +446,157 @@ export class DutyPresenceService {
     return { started: true, message: DUTY_MESSAGES.startedOffline, needsNotificationSettings: false };
   }
 
+  /**
+   * The process was killed while on duty and the platform kept the stream registered: carries
+   * on with that stream and sends the stored fix, without a second start (the server still has
+   * the courier on duty). Resolves true when duty continues; never raises.
+   */
+  async resume(): Promise<boolean> {
+    if (this.dutyOn || this.trackingOn) return false;
+    const run = ++this.run;
+    const session = ++this.trackingSession;
+    let subscription: PositionSubscription | null;
+    try {
+      subscription = await this.location.resumeWatch(this.deliveryFor(session), () => undefined);
+    } catch {
+      return false;
+    }
+    if (!subscription) return false;
+    if (run !== this.run || session !== this.trackingSession) {
+      await cancelQuietly(subscription);
+      return false;
+    }
+    await this.queueStorage(() => this.pruneStoredFix());
+    let stored: PositionFix | null = null;
+    await this.queueStorage(async () => {
+      stored = readStoredFix(await this.secureStore.read(PENDING_FIX_KEY));
+    });
+    if (run !== this.run || session !== this.trackingSession) {
+      await cancelQuietly(subscription);
+      return false;
+    }
+    this.subscription = subscription;
+    this.filterReference = stored;
+    this.dutyOn = true;
+    this.trackingOn = true;
+    this.retryAttempt = 0;
+    this.lastAcceptedAt = null;
+    this.dutyStartedAt = this.now();
+    this.lastReachedServerAt = null;
+    this.lastDeviceFixAt = null;
+    this.lastFix = stored;
+    this.startHeartbeat();
+    if (stored) this.enqueue(stored);
+    this.notify();
+    return true;
+  }
+
+  /**
+   * Ends a stream an earlier process left registered, when its duty must not carry on (the
+   * server has the courier off duty). The stored fix goes with it. Never raises.
+   */
+  async releaseLeftover(): Promise<void> {
+    if (this.dutyOn || this.trackingOn) return;
+    try {
+      const leftover = await this.location.resumeWatch(
+        () => undefined,
+        () => undefined,
+      );
+      if (!leftover) return;
+      await cancelQuietly(leftover);
+      await this.queueStorage(() => this.secureStore.delete(PENDING_FIX_KEY));
+    } catch {
+      // Nothing to release, or the platform cannot say: the next start replaces it anyway.
+    }
+  }
+
   private currentFix(): Promise<PositionFix> {
     return new Promise<PositionFix>((resolve, reject) => {
       // Bounded here as well: an adapter that never answers must not hold the start.
-      const timer = setTimeout(() => reject(new LocationTimeoutError()), START_FIX_DEADLINE_MS);
+      const timer = this.timers.setTimeout(() => reject(new LocationTimeoutError()), START_FIX_DEADLINE_MS);
       this.location.currentPosition(CURRENT_POSITION_SETTINGS).then(
         (fix) => {
-          clearTimeout(timer);
+          this.timers.clearTimeout(timer);
           resolve(fix);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          this.timers.clearTimeout(timer);
           reject(error);
         },
       );
     });
   }
 
-  private subscribe(session: number): Promise<PositionSubscription> {
-    return this.location.watchPosition(
-      POSITION_STREAM_SETTINGS,
-      (fix) => {
-        if (session === this.trackingSession) this.acceptStreamFix(fix);
-      },
-      () => {
-        // Stream errors are left to the platform; a stopped stream is restarted on resume.
-      },
-    );
+  private openStream(session: number): Promise<PositionSubscription> {
+    this.filterReference = null;
+    return this.location.watchPosition(POSITION_STREAM_SETTINGS, this.deliveryFor(session), () => {
+      // Stream errors are left to the platform; a stopped stream is restarted on resume.
+    });
+  }
+
+  private deliveryFor(session: number): (fixes: readonly PositionFix[]) => void {
+    return (fixes) => {
+      if (session === this.trackingSession) this.deliver(fixes);
+    };
+  }
+
+  /**
+   * Every hand-over of fixes first runs what is due (a heartbeat, a retry, a stored fix to
+   * flush), because in the background the timers that would have run them do not fire.
+   */
+  private deliver(fixes: readonly PositionFix[]): void {
+    if (!this.trackingOn || !this.dutyOn) return;
+    this.delivering = true;
+    try {
+      this.runDue();
+      for (const fix of fixes) {
+        this.lastDeviceFixAt = this.now();
+        if (this.passesDistanceFilter(fix)) this.acceptStreamFix(fix);
+      }
+    } finally {
+      this.delivering = false;
+    }
+    this.flush();
+    this.notify();
+  }
+
+  private runDue(): void {
+    const now = this.now();
+    if (this.retryDueAt !== null && now >= this.retryDueAt) {
+      if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
+      this.retryFires();
+    }
+    if (this.heartbeatDueAt !== null && now >= this.heartbeatDueAt) {
+      // The paused interval would fire late on return to the foreground: start it afresh.
+      this.startHeartbeat();
+      this.heartbeat();
+    }
+  }
+
+  /** Starts the send loop that an enqueue inside the delivery held back. */
+  private flush(): void {
+    if (!this.enqueuedInDelivery) return;
+    this.enqueuedInDelivery = false;
+    if (!this.pendingFix || this.sending || !this.dutyOn || !this.trackingOn) return;
+    this.sending = true;
+    void this.sendLoop();
+  }
+
+  /** What the platform's 25 m distance filter did: the first fix of a stream always passes. */
+  private passesDistanceFilter(fix: PositionFix): boolean {
+    const reference = this.filterReference;
+    if (reference && metresBetween(reference, fix) < STREAM_DISTANCE_FILTER_M) return false;
+    this.filterReference = fix;
+    return true;
+  }
+
+  private startHeartbeat(): void {
+    if (this.heartbeatTimer !== null) this.timers.clearInterval(this.heartbeatTimer);
+    this.heartbeatDueAt = this.now() + HEARTBEAT_MS;
+    this.heartbeatTimer = this.timers.setInterval(() => {
+      this.heartbeatDueAt = this.now() + HEARTBEAT_MS;
+      this.heartbeat();
+    }, HEARTBEAT_MS);
   }
 
   private async stopTracking(): Promise<void> {
@@ -399,11 +605,14 @@ export class DutyPresenceService {
     const subscription = this.subscription;
     this.subscription = null;
     if (subscription) await cancelQuietly(subscription);
-    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
+    if (this.heartbeatTimer !== null) this.timers.clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = null;
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.heartbeatDueAt = null;
+    if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.retryDueAt = null;
     this.pendingFix = null;
+    this.filterReference = null;
   }
 
   private acceptStreamFix(fix: PositionFix): void {
@@ -429,6 +638,10 @@ export class DutyPresenceService {
   private enqueue(fix: PositionFix): void {
     const generation = this.makePending(fix);
     void this.queueStorage(() => this.writeStoredFix(fix, generation));
+    if (this.delivering) {
+      this.enqueuedInDelivery = true;
+      return;
+    }
     if (!this.sending) {
       this.sending = true;
       void this.sendLoop();
@@ -443,6 +656,7 @@ export class DutyPresenceService {
         this.pendingFix = null;
         try {
           await this.api.putJson(DUTY_PATH, fixBody(true, fix));
+          if (this.dutyOn && this.trackingOn) this.lastReachedServerAt = this.now();
         } catch (error) {
           if (isRefusal(error)) {
             void this.queueStorage(() => this.secureStore.delete(PENDING_FIX_KEY));
@@ -470,6 +684,7 @@ export class DutyPresenceService {
     } finally {
       this.sending = false;
       if (this.pendingFix && this.retryTimer === null) this.scheduleRetry();
+      this.notify();
     }
   }
 
@@ -477,11 +692,13 @@ export class DutyPresenceService {
     if (this.retryTimer !== null || !this.trackingOn || !this.dutyOn) return;
     const attempt = this.retryAttempt++;
     const delay = this.retryDelaysMs[Math.min(attempt, this.retryDelaysMs.length - 1)];
-    this.retryTimer = setTimeout(() => this.retryFires(), delay);
+    this.retryDueAt = this.now() + delay;
+    this.retryTimer = this.timers.setTimeout(() => this.retryFires(), delay);
   }
 
   private retryFires(): void {
     this.retryTimer = null;
+    this.retryDueAt = null;
     const fix = this.pendingFix ?? this.lastFix;
     if (fix && this.trackingOn && this.dutyOn) this.enqueue(fix);
   }

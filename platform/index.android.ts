@@ -1,6 +1,7 @@
 // Android bundle (Metro picks this file on Android).
 import { readExpoAppInfo } from '@/platform/expo/app-info';
 import { expoAppLifecycle } from '@/platform/expo/app-lifecycle';
+import { expoBatteryOptimisation } from '@/platform/expo/battery-optimisation';
 import { expoCamera } from '@/platform/expo/camera';
 import { expoConnectivity } from '@/platform/expo/connectivity';
 import { expoDeviceAuth } from '@/platform/expo/device-auth';
@@ -36,5 +37,6 @@ export function createPlatform(_options: PlatformOptions = {}): Platform {
     urlLauncher: expoUrlLauncher,
     printShare: createExpoPrintShare(),
     installer: expoInstaller,
+    batteryOptimisation: expoBatteryOptimisation,
   };
 }

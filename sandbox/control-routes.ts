@@ -34,6 +34,18 @@ function releaseJson(request: FastifyRequest, release: ReleaseRow): Record<strin
   };
 }
 
+/** The silences between received positions, so a test sees where the stream stopped reaching us. */
+export function positionGaps(recordedAt: string[]): {
+  gaps: { after: string; seconds: number }[];
+  longest_gap_seconds: number | null;
+} {
+  const gaps = recordedAt.slice(1).map((at, i) => ({
+    after: recordedAt[i],
+    seconds: Math.round((Date.parse(at) - Date.parse(recordedAt[i])) / 1000),
+  }));
+  return { gaps, longest_gap_seconds: gaps.length ? Math.max(...gaps.map((gap) => gap.seconds)) : null };
+}
+
 function channel(query: unknown): { appKey: string; platform: string } {
   return {
     appKey: queryText(query, 'app_key') || 'courier',
@@ -211,7 +223,10 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
       'SELECT is_on_duty, latitude, longitude, accuracy_meters, recorded_at FROM duty_positions WHERE courier_id = ? ORDER BY id',
       [user.id],
     );
-    return { data: rows.map((r) => ({ ...r, is_on_duty: r.is_on_duty === 1 })) };
+    return {
+      data: rows.map((r) => ({ ...r, is_on_duty: r.is_on_duty === 1 })),
+      ...positionGaps(rows.map((r) => r.recorded_at)),
+    };
   });
 
   app.post('/daily-closings/:id/review', async (request) => {

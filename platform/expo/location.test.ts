@@ -11,6 +11,9 @@ const mockTask: { run: ((body: TaskBody) => Promise<void>) | null; started: bool
   // Left registered by an earlier run that was killed on duty.
   started: true,
 };
+afterEach(() => {
+  mockCalls.length = 0;
+});
 
 jest.mock('expo-task-manager', () => ({
   defineTask: (_name: string, run: (body: TaskBody) => Promise<void>) => {
@@ -34,13 +37,13 @@ jest.mock('expo-location', () => ({
   requestBackgroundPermissionsAsync: jest.fn(),
 }));
 
-// Loaded after the mocks, as the bundle loads it: the task and the leftover stop happen here.
+// Loaded after the mocks, as the bundle loads it: the task is defined here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { expoLocation } = require('./location') as typeof import('./location');
 
 const settings: PositionStreamSettings = {
   accuracy: 'high',
-  distanceFilterMeters: 25,
+  distanceFilterMeters: 0,
   intervalMs: 15_000,
   notification: { title: 'title', text: 'text', channelName: 'channel', ongoing: true },
 };
@@ -53,32 +56,62 @@ function permission(granted: boolean, canAskAgain = true): Location.LocationPerm
 }
 
 describe('expoLocation', () => {
-  it('stops a task left by an earlier run before its own stream starts, and only its own listener hears fixes', async () => {
-    const fixes: PositionFix[] = [];
-    const subscription = await expoLocation.watchPosition(settings, (fix) => fixes.push(fix), jest.fn());
-    expect(mockCalls).toEqual(['stop', 'start']);
-    expect(jest.mocked(Location.startLocationUpdatesAsync).mock.calls[0][1]).toMatchObject({
-      distanceInterval: 25,
+  const fixOfReading: PositionFix = {
+    latitude: 33.3,
+    longitude: 44.4,
+    accuracy: 12,
+    timestamp: new Date(1_700_000_000_000),
+    mocked: false,
+  };
+
+  it('hands a task left by a killed run to the duty that resumes, with the fixes it received meanwhile', async () => {
+    // The process was restarted for the task: nobody listens yet.
+    await mockTask.run?.({ data: { locations: [reading, reading] }, error: null });
+    const deliveries: (readonly PositionFix[])[] = [];
+    const subscription = await expoLocation.resumeWatch((fixes) => deliveries.push(fixes), jest.fn());
+    expect(subscription).not.toBeNull();
+    expect(mockCalls).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(deliveries).toEqual([[fixOfReading, fixOfReading]]);
+    expect(await expoLocation.isWatching()).toBe(true);
+    // Only one listener: a second resume finds nothing to take over.
+    expect(await expoLocation.resumeWatch(jest.fn(), jest.fn())).toBeNull();
+
+    await subscription!.cancel();
+    expect(mockCalls).toEqual(['stop']);
+    expect(await expoLocation.resumeWatch(jest.fn(), jest.fn())).toBeNull();
+  });
+
+  it('asks for a fix every 15 s whatever the distance, handed over one task invocation at a time', async () => {
+    const deliveries: (readonly PositionFix[])[] = [];
+    const subscription = await expoLocation.watchPosition(
+      settings,
+      (fixes) => deliveries.push(fixes),
+      jest.fn(),
+    );
+    expect(mockCalls).toEqual(['start']);
+    expect(jest.mocked(Location.startLocationUpdatesAsync).mock.calls[0][1]).toEqual({
+      accuracy: 4,
+      distanceInterval: 0,
       timeInterval: 15_000,
-      foregroundService: { notificationTitle: 'title', notificationBody: 'text' },
+      deferredUpdatesInterval: 0,
+      deferredUpdatesDistance: 0,
+      pausesUpdatesAutomatically: false,
+      foregroundService: {
+        notificationTitle: 'title',
+        notificationBody: 'text',
+        killServiceOnDestroy: false,
+      },
     });
     expect(await expoLocation.isWatching()).toBe(true);
 
     await mockTask.run?.({ data: { locations: [reading] }, error: null });
-    expect(fixes).toEqual([
-      {
-        latitude: 33.3,
-        longitude: 44.4,
-        accuracy: 12,
-        timestamp: new Date(1_700_000_000_000),
-        mocked: false,
-      },
-    ]);
+    expect(deliveries).toEqual([[fixOfReading]]);
 
     await subscription.cancel();
-    expect(mockCalls).toEqual(['stop', 'start', 'stop']);
+    expect(mockCalls).toEqual(['start', 'stop']);
     await mockTask.run?.({ data: { locations: [reading] }, error: null });
-    expect(fixes).toHaveLength(1);
+    expect(deliveries).toHaveLength(1);
     expect(await expoLocation.isWatching()).toBe(false);
   });
 

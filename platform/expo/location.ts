@@ -8,20 +8,24 @@ import {
   type CurrentPositionSettings,
   type LocationPermission,
   type LocationPort,
+  type PositionDelivery,
   type PositionFix,
   type PositionStreamSettings,
   type PositionSubscription,
 } from '@/platform/ports/location';
 
 const DUTY_LOCATION_TASK = 'tovan-courier-duty-location';
-// Two calls into the task manager; a start of duty does not wait longer than this for them.
-const LEFTOVER_STOP_DEADLINE_MS = 5_000;
+// Opening the duty card does not wait longer than this for the task manager.
+const TASK_QUERY_DEADLINE_MS = 5_000;
 
-type StreamListener = { onFix: (fix: PositionFix) => void; onError: (error: unknown) => void };
+type StreamListener = { onDelivery: PositionDelivery; onError: (error: unknown) => void };
 
 // The task manager calls the task outside any object, so the one running stream's listener
 // has to sit here. The task itself must be defined when the bundle loads.
 let streamListener: StreamListener | null = null;
+// Fixes the task received before anyone listened (the process was restarted for the task):
+// only the newest hand-over is kept, for the duty that resumes.
+let unclaimed: PositionFix[] | null = null;
 
 function fixOf(location: Location.LocationObject): PositionFix {
   return {
@@ -38,16 +42,19 @@ function isLocationList(value: unknown): value is Location.LocationObject[] {
   return Array.isArray(value);
 }
 
+// Each invocation is one hand-over, also while the app is in the background and its timers
+// are paused: the listener runs whatever the duty schedule has due before it takes the fixes.
 TaskManager.defineTask<{ locations?: unknown }>(DUTY_LOCATION_TASK, async ({ data, error }) => {
   const listener = streamListener;
-  if (!listener) return;
   if (error) {
-    listener.onError(new Error(error.message));
+    listener?.onError(new Error(error.message));
     return;
   }
   const locations = data?.locations;
-  if (!isLocationList(locations)) return;
-  for (const location of locations) listener.onFix(fixOf(location));
+  if (!isLocationList(locations) || locations.length === 0) return;
+  const fixes = locations.map(fixOf);
+  if (listener) listener.onDelivery(fixes);
+  else unclaimed = fixes;
 });
 
 async function permissionNow(): Promise<LocationPermission> {
@@ -63,16 +70,19 @@ async function stopTask(): Promise<void> {
   }
 }
 
-// The task manager keeps a started task across runs and restarts it, ongoing notification
-// included, whenever the app (or the phone) starts. A run that ended on duty without stopping
-// it (killed, crashed) would leave GPS running and the notification claiming that the position
-// is shared while nobody listens, and duty never resumes on its own: stop it once per run,
-// before any stream of this run starts.
-const leftoverTaskStopped: Promise<void> = raceDeadline(
-  stopTask(),
-  LEFTOVER_STOP_DEADLINE_MS,
-  () => new Error('Stopping the leftover location task timed out'),
-).catch(() => undefined);
+function subscriptionFor(listener: StreamListener): PositionSubscription {
+  let cancelled = false;
+  return {
+    async cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      // A newer stream may have taken over the task; leave it running.
+      if (streamListener !== listener) return;
+      streamListener = null;
+      await stopTask();
+    },
+  };
+}
 
 export const expoLocation = {
   isServiceEnabled: () => Location.hasServicesEnabledAsync(),
@@ -105,19 +115,24 @@ export const expoLocation = {
 
   async watchPosition(
     settings: PositionStreamSettings,
-    onFix: (fix: PositionFix) => void,
+    onDelivery: PositionDelivery,
     onError: (error: unknown) => void,
   ): Promise<PositionSubscription> {
-    await leftoverTaskStopped;
-    const listener: StreamListener = { onFix, onError };
+    const listener: StreamListener = { onDelivery, onError };
     streamListener = listener;
+    unclaimed = null;
     try {
-      // The notification is ongoing by nature of the foreground service; its channel is named
+      // Registering the task again replaces a stream an earlier run left behind. The
+      // notification is ongoing by nature of the foreground service; its channel is named
       // after the app by expo-location, which offers no option for the channel name.
       await Location.startLocationUpdatesAsync(DUTY_LOCATION_TASK, {
         accuracy: Location.Accuracy.High,
         distanceInterval: settings.distanceFilterMeters,
         timeInterval: settings.intervalMs,
+        // In the background expo-location batches fixes until both of these are reached:
+        // zero hands every fix over as it comes.
+        deferredUpdatesInterval: 0,
+        deferredUpdatesDistance: 0,
         pausesUpdatesAutomatically: false,
         foregroundService: {
           notificationTitle: settings.notification.title,
@@ -129,17 +144,28 @@ export const expoLocation = {
       if (streamListener === listener) streamListener = null;
       throw error;
     }
-    let cancelled = false;
-    return {
-      async cancel() {
-        if (cancelled) return;
-        cancelled = true;
-        // A newer stream may have taken over the task; leave it running.
-        if (streamListener !== listener) return;
-        streamListener = null;
-        await stopTask();
-      },
-    };
+    return subscriptionFor(listener);
+  },
+
+  // The task manager keeps a started task registered across the death of the process and
+  // starts it again with the app: the duty that owned it carries on with it.
+  async resumeWatch(
+    onDelivery: PositionDelivery,
+    onError: (error: unknown) => void,
+  ): Promise<PositionSubscription | null> {
+    if (streamListener !== null) return null;
+    const registered = await raceDeadline(
+      Location.hasStartedLocationUpdatesAsync(DUTY_LOCATION_TASK),
+      TASK_QUERY_DEADLINE_MS,
+      () => new Error('The task manager did not answer'),
+    );
+    if (!registered || streamListener !== null) return null;
+    const listener: StreamListener = { onDelivery, onError };
+    streamListener = listener;
+    const waiting = unclaimed;
+    unclaimed = null;
+    if (waiting) setTimeout(() => streamListener === listener && listener.onDelivery(waiting), 0);
+    return subscriptionFor(listener);
   },
 
   // A task left registered by an earlier run has nobody listening: it does not count.

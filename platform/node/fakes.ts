@@ -137,13 +137,15 @@ export class FakeDeviceAuth implements DeviceAuthPort {
   }
 }
 
+/** Answers `answer`; an Error makes the call fail (a missing native channel). */
 export class FakeNotificationPermission implements NotificationPermissionPort {
-  granted = true;
+  answer: boolean | Error = true;
   calls = 0;
 
   async ensure(): Promise<boolean> {
     this.calls += 1;
-    return this.granted;
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
   }
 }
 

@@ -1,3 +1,4 @@
+export { FakeBatteryOptimisation } from '@/platform/node/battery-optimisation';
 export { FAKE_JPEG_BYTES, FakeCamera } from '@/platform/node/camera';
 export {
   FakeAppInfo,
@@ -33,3 +34,9 @@ export {
   type ScriptedReply,
   type UrlMatcher,
 } from '@/platform/node/scripted-http';
+export {
+  FakeAndroidDevice,
+  settle,
+  type FakeTimers,
+  type Whereabouts,
+} from '@/platform/node/background-android';

@@ -3,6 +3,7 @@ import {
   type CurrentPositionSettings,
   type LocationPermission,
   type LocationPort,
+  type PositionDelivery,
   type PositionFix,
   type PositionStreamSettings,
   type PositionSubscription,
@@ -20,9 +21,9 @@ export function makeFix(overrides: Partial<PositionFix> = {}): PositionFix {
   };
 }
 
-type Stream = {
+export type FakeStream = {
   settings: PositionStreamSettings;
-  onFix: (fix: PositionFix) => void;
+  onDelivery: PositionDelivery;
   onError: (error: unknown) => void;
   active: boolean;
 };
@@ -31,18 +32,26 @@ type Stream = {
  * Scriptable location service.
  * - `permission` is what checkPermission answers; each requestPermission takes the next of
  *   `requestAnswers` (or keeps the current one) and makes it current.
- * - `currentAnswer`: a fix, an error to raise, or 'never' (raises LocationTimeoutError once the
- *   deadline passes, on real or fake timers).
- * - `emit()` / `emitError()` deliver to the running stream; `stopExternally()` is Android
- *   stopping the service behind the app's back.
+ * - `currentAnswer`: a fix, an error to raise, a promise, 'never' (raises LocationTimeoutError
+ *   once the deadline passes, on real or fake timers) or 'hang' (never settles: an adapter
+ *   that ignores its deadline).
+ * - `watchError` makes the next watchPosition calls fail.
+ * - `emit()` / `deliver()` / `emitError()` hand fixes to the running stream; `stopExternally()`
+ *   is Android stopping the service behind the app's back.
+ * - The platform keeps a started stream registered until it is cancelled, across the death of
+ *   the process: `processDied()` drops the listeners and keeps the registration, which
+ *   `resumeWatch` then finds.
  */
 export class FakeLocation implements LocationPort {
   serviceEnabled = true;
   permission: LocationPermission = 'always';
   requestAnswers: LocationPermission[] = [];
-  currentAnswer: PositionFix | Error | 'never' = makeFix();
+  currentAnswer: PositionFix | Error | Promise<PositionFix> | 'never' | 'hang' = makeFix();
+  watchError: Error | null = null;
   readonly currentPositionRequests: CurrentPositionSettings[] = [];
-  readonly streams: Stream[] = [];
+  readonly streams: FakeStream[] = [];
+  /** The settings of the stream registered with the platform, listener or not. */
+  registered: PositionStreamSettings | null = null;
   permissionRequests = 0;
   settingsOpened = 0;
   cancelledStreams = 0;
@@ -65,29 +74,36 @@ export class FakeLocation implements LocationPort {
   currentPosition(settings: CurrentPositionSettings): Promise<PositionFix> {
     this.currentPositionRequests.push(settings);
     const answer = this.currentAnswer;
+    if (answer === 'hang') return new Promise<PositionFix>(() => undefined);
     if (answer === 'never') {
       return new Promise((_resolve, reject) => {
         setTimeout(() => reject(new LocationTimeoutError()), settings.deadlineMs);
       });
     }
     if (answer instanceof Error) return Promise.reject(answer);
+    if (answer instanceof Promise) return answer;
     return Promise.resolve({ ...answer });
   }
 
   async watchPosition(
     settings: PositionStreamSettings,
-    onFix: (fix: PositionFix) => void,
+    onDelivery: PositionDelivery,
     onError: (error: unknown) => void,
   ): Promise<PositionSubscription> {
-    const stream: Stream = { settings, onFix, onError, active: true };
-    this.streams.push(stream);
-    return {
-      cancel: async () => {
-        if (!stream.active) return;
-        stream.active = false;
-        this.cancelledStreams += 1;
-      },
-    };
+    if (this.watchError) throw this.watchError;
+    // Starting again replaces the registered stream, as the task manager does.
+    for (const stream of this.streams) stream.active = false;
+    this.registered = settings;
+    return this.attach(settings, onDelivery, onError);
+  }
+
+  async resumeWatch(
+    onDelivery: PositionDelivery,
+    onError: (error: unknown) => void,
+  ): Promise<PositionSubscription | null> {
+    const settings = this.registered;
+    if (!settings || this.activeStream) return null;
+    return this.attach(settings, onDelivery, onError);
   }
 
   async isWatching(): Promise<boolean> {
@@ -98,17 +114,22 @@ export class FakeLocation implements LocationPort {
     this.settingsOpened += 1;
   }
 
-  get activeStream(): Stream | undefined {
+  get activeStream(): FakeStream | undefined {
     return this.streams.find((stream) => stream.active);
   }
 
-  /** Delivers a fix (built with makeFix from the overrides) to the running stream. */
+  /** Delivers one fix (built with makeFix from the overrides) to the running stream. */
   emit(fix: Partial<PositionFix> = {}): PositionFix {
+    const full = makeFix(fix);
+    this.deliver([full]);
+    return full;
+  }
+
+  /** One hand-over of several fixes, as a background task invocation brings them. */
+  deliver(fixes: readonly PositionFix[]): void {
     const stream = this.activeStream;
     if (!stream) throw new Error('FakeLocation: no position stream is running');
-    const full = makeFix(fix);
-    stream.onFix(full);
-    return full;
+    stream.onDelivery(fixes);
   }
 
   emitError(error: unknown): void {
@@ -119,5 +140,28 @@ export class FakeLocation implements LocationPort {
 
   stopExternally(): void {
     for (const stream of this.streams) stream.active = false;
+    this.registered = null;
+  }
+
+  /** The app's process is gone: nobody listens any more, the registration stays. */
+  processDied(): void {
+    for (const stream of this.streams) stream.active = false;
+  }
+
+  private attach(
+    settings: PositionStreamSettings,
+    onDelivery: PositionDelivery,
+    onError: (error: unknown) => void,
+  ): PositionSubscription {
+    const stream: FakeStream = { settings, onDelivery, onError, active: true };
+    this.streams.push(stream);
+    return {
+      cancel: async () => {
+        if (!stream.active) return;
+        stream.active = false;
+        this.cancelledStreams += 1;
+        if (!this.activeStream) this.registered = null;
+      },
+    };
   }
 }

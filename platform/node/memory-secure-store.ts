@@ -49,6 +49,11 @@ export class MemorySecureStore implements SecureStorePort {
     this.values.set(key, value);
   }
 
+  /** How many calls of this kind were made, failed ones included. */
+  count(op: SecureStoreOperation): number {
+    return this.log.filter((entry) => entry.op === op).length;
+  }
+
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.values);
   }

@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 
 import type { PlatformOptions } from '@/platform/platform-options';
 import type { HttpClientPort, Platform } from '@/platform/ports';
+import { FakeBatteryOptimisation } from '@/platform/node/battery-optimisation';
 import { FakeCamera } from '@/platform/node/camera';
 import {
   FakeAppInfo,
@@ -40,6 +41,7 @@ export type NodePlatform<Http extends HttpClientPort = ScriptedHttpClient> = Pla
   urlLauncher: RecordingUrlLauncher;
   printShare: NodePrintShare;
   installer: FakeInstaller;
+  batteryOptimisation: FakeBatteryOptimisation;
 };
 
 function assemble<Http extends HttpClientPort>(
@@ -63,6 +65,7 @@ function assemble<Http extends HttpClientPort>(
     urlLauncher: new RecordingUrlLauncher(),
     printShare: new NodePrintShare(files.join(files.tempDir, 'print-share')),
     installer: new FakeInstaller(),
+    batteryOptimisation: new FakeBatteryOptimisation(),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { AppInfoPort } from './app-info';
 import type { AppLifecyclePort } from './app-lifecycle';
+import type { BatteryOptimisationPort } from './battery-optimisation';
 import type { CameraPort } from './camera';
 import type { ConnectivityPort } from './connectivity';
 import type { DeviceAuthPort } from './device-auth';
@@ -16,6 +17,7 @@ import type { UrlLauncherPort } from './url-launcher';
 
 export * from './app-info';
 export * from './app-lifecycle';
+export * from './battery-optimisation';
 export * from './camera';
 export * from './connectivity';
 export * from './device-auth';
@@ -47,4 +49,5 @@ export type Platform = {
   urlLauncher: UrlLauncherPort;
   printShare: PrintSharePort;
   installer: InstallerPort;
+  batteryOptimisation: BatteryOptimisationPort;
 };

@@ -18,7 +18,9 @@ export type CurrentPositionSettings = {
 
 export type PositionStreamSettings = {
   accuracy: 'high';
+  /** 0 asks for an update on every interval, moving or not. */
   distanceFilterMeters: number;
+  /** The platform is asked for one update per interval, no more often and no less. */
   intervalMs: number;
   notification: {
     title: string;
@@ -30,6 +32,13 @@ export type PositionStreamSettings = {
 
 export type PositionSubscription = { cancel(): Promise<void> };
 
+/**
+ * One hand-over of fixes by the platform, oldest first. On Android this is an invocation of
+ * the registered background task, which also runs while the app is in the background and
+ * its timers do not fire.
+ */
+export type PositionDelivery = (fixes: readonly PositionFix[]) => void;
+
 export type LocationPort = {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
@@ -38,9 +47,17 @@ export type LocationPort = {
   /** Starts the stream (a foreground service on Android). */
   watchPosition(
     settings: PositionStreamSettings,
-    onFix: (fix: PositionFix) => void,
+    onDelivery: PositionDelivery,
     onError: (error: unknown) => void,
   ): Promise<PositionSubscription>;
+  /**
+   * Attaches to a stream that an earlier process of this app registered and that is still
+   * registered with the platform (the process was killed while on duty); null when there is none.
+   */
+  resumeWatch(
+    onDelivery: PositionDelivery,
+    onError: (error: unknown) => void,
+  ): Promise<PositionSubscription | null>;
   /** True while a stream started by this app is still delivering (Android may stop it). */
   isWatching(): Promise<boolean>;
   openAppSettings(): Promise<void>;

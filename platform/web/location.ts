@@ -4,6 +4,7 @@ import {
   type CurrentPositionSettings,
   type LocationPermission,
   type LocationPort,
+  type PositionDelivery,
   type PositionFix,
   type PositionStreamSettings,
   type PositionSubscription,
@@ -38,6 +39,7 @@ async function queryPermission(): Promise<PermissionState | null> {
 // A page has no "while in use" stage: a granted permission lasts while the tab is open.
 export class WebLocation implements LocationPort {
   private watchId: number | null = null;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
 
   async isServiceEnabled(): Promise<boolean> {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
@@ -79,22 +81,44 @@ export class WebLocation implements LocationPort {
   }
 
   async watchPosition(
-    _settings: PositionStreamSettings,
-    onFix: (fix: PositionFix) => void,
+    settings: PositionStreamSettings,
+    onDelivery: PositionDelivery,
     onError: (error: unknown) => void,
   ): Promise<PositionSubscription> {
     this.stopWatch();
-    const id = navigator.geolocation.watchPosition(
-      (found) => onFix(fixOf(found)),
-      (error) => onError(errorOf(error)),
-      { enableHighAccuracy: true, maximumAge: 0 },
-    );
+    let lastDeliveryAt = Date.now();
+    const deliver = (found: GeolocationPosition) => {
+      lastDeliveryAt = Date.now();
+      onDelivery([fixOf(found)]);
+    };
+    const id = navigator.geolocation.watchPosition(deliver, (error) => onError(errorOf(error)), {
+      enableHighAccuracy: true,
+      maximumAge: 0,
+    });
+    // Browsers report a position only when it changes: ask on the stream's interval, so a
+    // courier standing still keeps handing over fixes as the Android stream does.
+    const poll = setInterval(() => {
+      if (Date.now() - lastDeliveryAt < settings.intervalMs) return;
+      navigator.geolocation.getCurrentPosition(
+        (found) => {
+          if (this.watchId === id) deliver(found);
+        },
+        () => undefined,
+        { enableHighAccuracy: true, maximumAge: settings.intervalMs, timeout: settings.intervalMs },
+      );
+    }, settings.intervalMs);
     this.watchId = id;
+    this.pollTimer = poll;
     return {
       cancel: async () => {
         if (this.watchId === id) this.stopWatch();
       },
     };
+  }
+
+  // A page's stream ends with the page.
+  async resumeWatch(): Promise<PositionSubscription | null> {
+    return null;
   }
 
   async isWatching(): Promise<boolean> {
@@ -105,6 +129,8 @@ export class WebLocation implements LocationPort {
   async openAppSettings(): Promise<void> {}
 
   private stopWatch(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
     if (this.watchId === null) return;
     navigator.geolocation.clearWatch(this.watchId);
     this.watchId = null;

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+
+import { COURIER_PHONE } from './fixtures';
+import { allowDutyPermissions, expect, screenshot, signIn, test } from './flows';
+
+const TITLE_ON = 'على المناوبة • التتبع مستمر مع إشعار Android';
+
+async function goOnDuty(page: Page): Promise<void> {
+  await page.getByTestId('tovan-duty-switch').click();
+  await page.getByTestId('tovan-duty-consent-accept').click();
+  await expect(page.getByTestId('tovan-duty-title')).toHaveText(TITLE_ON);
+}
+
+/**
+ * Runs the page's clock forward in small steps with a little real time between them, so the
+ * replies of the requests the timers start arrive before the next step (their own deadlines
+ * run on the same fake clock).
+ */
+async function advance(page: Page, seconds: number): Promise<void> {
+  for (let done = 0; done < seconds; done += 5) {
+    await page.clock.runFor(5_000);
+    await page.waitForTimeout(60);
+  }
+}
+
+async function positionCount(baseUrl: string): Promise<number> {
+  const reply = await fetch(`${baseUrl}/__sandbox/duty-positions?phone=${COURIER_PHONE}`);
+  return ((await reply.json()) as { data: unknown[] }).data.length;
+}
+
+test.beforeEach(async ({ context }) => {
+  await allowDutyPermissions(context);
+});
+
+test('the duty card tells how long ago a position reached the platform, amber while duty PUTs fail', async ({
+  page,
+  sandbox,
+  baseURL,
+  pageErrors,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await goOnDuty(page);
+  const line = page.getByTestId('tovan-duty-health');
+  await expect(line).toHaveText('آخر موقع أُرسل قبل أقل من دقيقة');
+  await advance(page, 70);
+  await expect(page.getByTestId('tovan-duty-health-good')).toBeVisible();
+  await expect(line).toHaveText('آخر موقع أُرسل قبل أقل من دقيقة');
+  await screenshot(page, 'duty-health-good');
+
+  // The sandbox stops answering duty PUTs for 3 minutes of the page's clock.
+  await sandbox.control('faults', { prefix: '/api/v1/courier/duty', methods: ['PUT'], down: true });
+  const before = await positionCount(baseURL!);
+  await advance(page, 180);
+  await expect(page.getByTestId('tovan-duty-health-delayed')).toBeVisible();
+  await expect(line).toHaveText(/^آخر موقع أُرسل قبل (دقيقتين|3 دقائق)$/);
+  await expect(line).toHaveCSS('color', 'rgb(180, 83, 9)');
+  expect(await positionCount(baseURL!)).toBe(before);
+  await screenshot(page, 'duty-health-delayed');
+
+  const cleared = await fetch(`${baseURL}/__sandbox/faults`, { method: 'DELETE' });
+  expect(cleared.ok).toBe(true);
+  await advance(page, 90);
+  await expect(page.getByTestId('tovan-duty-health-good')).toBeVisible();
+  await expect(line).toHaveText('آخر موقع أُرسل قبل أقل من دقيقة');
+  expect(await positionCount(baseURL!)).toBeGreaterThan(before);
+  // Only the newest fix went out after the outage, not a backlog.
+  expect((await positionCount(baseURL!)) - before).toBeLessThanOrEqual(3);
+  // The browser has no battery guidance.
+  await expect(page.getByTestId('tovan-battery-guidance-sheet')).toHaveCount(0);
+
+  // The browser logs each PUT the fault cut off; those are the point of this test.
+  const cutOff = (text: string) => text.includes('net::ERR_EMPTY_RESPONSE');
+  expect(pageErrors.some(cutOff)).toBe(true);
+  pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((text) => !cutOff(text)));
+});
+
+test('tracking that stopped turns the line red; on a phone it offers the battery guidance', async ({
+  page,
+  context,
+}) => {
+  // Lets the browser answer as a restricted Xiaomi phone, to look at the Android guidance.
+  await page.addInitScript(() => {
+    (window as { __TOVAN_BATTERY_PREVIEW__?: string }).__TOVAN_BATTERY_PREVIEW__ = 'xiaomi';
+  });
+  await page.clock.install();
+  await signIn(page);
+  await goOnDuty(page);
+
+  // Offered once when duty starts.
+  const sheet = page.getByTestId('tovan-battery-guidance-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('خطوات هاتف شاومي', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('التطبيق مقيّد الآن بتوفير البطارية.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'فتح إعدادات التشغيل التلقائي' })).toBeVisible();
+  await screenshot(page, 'duty-guidance-sheet');
+  await page.getByTestId('tovan-battery-open-settings').click();
+  await expect(
+    sheet.getByText('تعذر فتح الإعدادات. افتحها من إعدادات الهاتف.', { exact: true }),
+  ).toBeVisible();
+  await page.getByTestId('tovan-battery-guidance-done').click();
+  await expect(sheet).toHaveCount(0);
+
+  // The location stream stops handing over fixes (here: the permission is withdrawn).
+  await context.clearPermissions();
+  await context.setGeolocation(null);
+  await advance(page, 630);
+  await expect(page.getByTestId('tovan-duty-health-stopped')).toBeVisible();
+  await expect(page.getByTestId('tovan-duty-health')).toHaveText(
+    'توقف تتبع الموقع. افتح إعدادات البطارية لهذا التطبيق.',
+  );
+  await expect(page.getByTestId('tovan-duty-health')).toHaveCSS('color', 'rgb(185, 28, 28)');
+  await screenshot(page, 'duty-health-stopped');
+  await page.getByRole('button', { name: 'إرشادات البطارية' }).click();
+  await expect(sheet).toBeVisible();
+});
