@@ -7,7 +7,11 @@ import { readAppConfig } from '@/app/config';
 import { createPlatform } from '@/platform';
 import { applyRtlLayout } from '@/ui/rtl-root';
 
-const platform = createPlatform({ versionName: Constants.expoConfig?.version ?? '', buildNumber: '' });
+// The web build reports the version and build of the app config it was exported from.
+const platform = createPlatform({
+  versionName: Constants.expoConfig?.version ?? '',
+  buildNumber: String(Constants.expoConfig?.android?.versionCode ?? ''),
+});
 platform.systemBars.apply({
   statusBar: { transparent: true, icons: 'dark' },
   navigationBar: { color: '#FFFFFF', icons: 'dark', dividerColor: 'transparent' },

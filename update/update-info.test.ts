@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { downloadProgressText, readUpdateInfo, updatePackageFileName, type UpdateInfo } from './update-info';
 
