@@ -2,15 +2,15 @@ import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
+import { WEB_BUILD_NUMBER } from '@/app/build-number';
 import { CourierApp } from '@/app/courier-app';
 import { readAppConfig } from '@/app/config';
 import { createPlatform } from '@/platform';
 import { applyRtlLayout } from '@/ui/rtl-root';
 
-// The web build reports the version and build of the app config it was exported from.
 const platform = createPlatform({
   versionName: Constants.expoConfig?.version ?? '',
-  buildNumber: String(Constants.expoConfig?.android?.versionCode ?? ''),
+  buildNumber: WEB_BUILD_NUMBER,
 });
 platform.systemBars.apply({
   statusBar: { transparent: true, icons: 'dark' },
