@@ -109,8 +109,13 @@ export async function downloadUpdatePackage(options: PackageDownloadOptions): Pr
         const step = await withinLimit(chunks.next(), limit, () => connection.abort());
         if (step.done) break;
         const chunk = step.value;
-        await writer.write(chunk);
-        digest.update(chunk);
+        // The file write runs off the thread while the digest takes the same bytes.
+        const writing = writer.write(chunk);
+        try {
+          digest.update(chunk);
+        } finally {
+          await writing;
+        }
         received += chunk.length;
         onProgress?.(received, expected);
         // More than announced can only fail the length check: stop rather than fill the disk.

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Dialog, ProgressBar, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { TovanButton, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
 import { useObservable } from '@/ui/use-observable';
 
 import type { UpdateDialogModel } from './update-dialog-model';
+import { UpdateProgressBar } from './update-progress-bar';
 import { downloadProgressFraction, downloadProgressText } from './update-info';
 
 export const DEFAULT_RELEASE_NOTES = 'يتضمن التحديث تحسينات واستقراراً أفضل.';
@@ -26,13 +27,7 @@ export function UpdateDialog({ model, close }: UpdateDialogProps) {
         </Text>
         {state.downloading ? (
           <View style={styles.progress}>
-            <ProgressBar
-              indeterminate={fraction === null}
-              progress={fraction ?? 0}
-              color={tovanColors.primary}
-              style={styles.bar}
-              testID="tovan-update-progress"
-            />
+            <UpdateProgressBar fraction={fraction} testID="tovan-update-progress" />
             <Text variant="bodySmall" style={styles.progressText} testID="tovan-update-progress-text">
               {downloadProgressText(state.received, state.expected)}
             </Text>
@@ -53,7 +48,13 @@ export function UpdateDialog({ model, close }: UpdateDialogProps) {
       </Dialog.Content>
       <Dialog.Actions>
         {info.forced ? null : (
-          <TovanButton mode="text" onPress={close} disabled={state.downloading} testID="tovan-update-later">
+          <TovanButton
+            mode="text"
+            onPress={close}
+            disabled={state.downloading}
+            labelStyle={state.downloading ? styles.laterBusy : undefined}
+            testID="tovan-update-later"
+          >
             لاحقاً
           </TovanButton>
         )}
@@ -61,6 +62,8 @@ export function UpdateDialog({ model, close }: UpdateDialogProps) {
           onPress={() => void model.updateNow()}
           disabled={state.downloading}
           loading={state.downloading}
+          // The kit greys a disabled label out, which vanishes on the navy fill: keep it legible.
+          labelStyle={state.downloading ? styles.busyLabel : undefined}
           testID="tovan-update-now"
         >
           {state.downloading ? 'جارٍ التنزيل' : 'تحديث الآن'}
@@ -72,10 +75,11 @@ export function UpdateDialog({ model, close }: UpdateDialogProps) {
 
 const styles = StyleSheet.create({
   title: { ...cairo(900), fontSize: 18, color: tovanColors.onSurface },
-  content: { gap: 12 },
+  content: { paddingBottom: 8 },
   body: { color: tovanColors.onSurface, lineHeight: 22 },
-  progress: { gap: 6 },
-  bar: { height: 6, borderRadius: 3 },
-  progressText: { textAlign: 'center', color: tovanColors.onSurface },
-  message: { ...cairo(700) },
+  progress: { marginTop: 16 },
+  progressText: { marginTop: 8, textAlign: 'center', color: tovanColors.onSurface },
+  message: { ...cairo(700), marginTop: 12 },
+  busyLabel: { color: tovanColors.white },
+  laterBusy: { color: tovanColors.secondaryText },
 });
