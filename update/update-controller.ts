@@ -6,7 +6,13 @@ import type { Platform } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
 
 import { downloadUpdatePackage, FIRST_BYTE_LIMIT_MS } from './package-download';
-import { createVersionCheck, runUpdateCheck, UPDATE_CHECK_LIMIT_MS, type UpdateCheck } from './update-check';
+import {
+  createVersionCheck,
+  runUpdateCheck,
+  UPDATE_CHECK_LIMIT_MS,
+  type UpdateCheck,
+  type VersionCheckOptions,
+} from './update-check';
 import { UpdateDialogModel, type UpdateSteps } from './update-dialog-model';
 import { UpdateError, UPDATE_MESSAGES } from './update-error';
 import { isLoopbackHttp, type UpdateInfo } from './update-info';
@@ -77,8 +83,6 @@ export type UpdateWiring = {
   dialog: UpdateDialogRender;
   waitLimitMs?: number;
 };
-
-type VersionCheckOptions = Parameters<typeof createVersionCheck>[0];
 
 /** The real check, download and install over the platform. */
 export function createUpdateController(wiring: UpdateWiring): UpdateController {
