@@ -44,7 +44,7 @@ async function timeAsyncMs(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-function hashBench(): boolean {
+function hashBench(): { ok: boolean; nobleMs: number } {
   const data = new Uint8Array(SIZE);
   for (let i = 0; i < SIZE; i++) data[i] = (i * 2654435761) >>> 24;
   const chunks: Uint8Array[] = [];
@@ -75,10 +75,10 @@ function hashBench(): boolean {
   report('sha256_50mb_noble_ms', median(noble), 'ms');
   report('sha256_50mb_node_crypto_ms', median(native), 'ms');
   report('sha256_ratio', ratio, `x (target <= ${HASH_TARGET})`);
-  return ratio <= HASH_TARGET;
+  return { ok: ratio <= HASH_TARGET, nobleMs: median(noble) };
 }
 
-async function downloadBench(): Promise<boolean> {
+async function downloadBench(digestMs: number): Promise<boolean> {
   const curl = spawnSync('curl', ['--version']);
   if (curl.status !== 0) throw new Error('curl is needed for the download baseline');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tovan-bench-update-'));
@@ -128,6 +128,8 @@ async function downloadBench(): Promise<boolean> {
     report('download_50mb_app_ms', median(ours), 'ms');
     report('download_50mb_curl_ms', median(theirs), 'ms');
     report('download_ratio', ratio, `x (target <= ${DOWNLOAD_TARGET})`);
+    // Where the time goes: the same download less the digest measured above.
+    report('download_ratio_without_digest', (median(ours) - digestMs) / median(theirs), 'x');
     return ratio <= DOWNLOAD_TARGET;
   } finally {
     await app.close();
@@ -137,8 +139,9 @@ async function downloadBench(): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
-  const hashOk = hashBench();
-  const downloadOk = await downloadBench();
+  const hash = hashBench();
+  const hashOk = hash.ok;
+  const downloadOk = await downloadBench(hash.nobleMs);
   if (!hashOk) console.log('update: SHA-256 target missed');
   if (!downloadOk) console.log('update: download target missed');
   process.exit(hashOk && downloadOk ? 0 : 1);
