@@ -1,7 +1,15 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+// @noble/hashes ships only ES modules: Babel turns them into CommonJS like React Native's own.
+const transformIgnorePatterns = (expoPreset.transformIgnorePatterns ?? []).map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(')
+    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|')
+    : pattern,
+);
+
 const shared = {
   moduleNameMapper: { ...(expoPreset.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/$1' },
+  transformIgnorePatterns,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
 };
 

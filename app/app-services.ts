@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+
 import { ApiHttpClient } from '@/api/api-http-client';
 import { AvailabilityGate } from '@/api/availability-gate';
 import { CourierApi } from '@/api/courier-api';
@@ -13,6 +15,8 @@ import { AccountApi } from '@/session/account-api';
 import { AppLockController } from '@/session/app-lock-controller';
 import { SessionService } from '@/session/session-service';
 import { UiRuntime } from '@/ui/ui-runtime';
+import { createUpdateController, type UpdateController } from '@/update/update-controller';
+import { UpdateDialog } from '@/update/update-dialog';
 
 import type { AppConfig } from './config';
 
@@ -32,6 +36,8 @@ export type AppServices = {
   appLock: AppLockController;
   reachability: ReachabilityMonitor;
   updateService: MobileServicesApi;
+  /** The once-per-run version check and the update dialog. */
+  update: UpdateController;
   /** Printing and sharing documents; the fonts are read on the first rendering of the run. */
   documents: DocumentOutput;
   courierApi(): CourierApi;
@@ -74,23 +80,33 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
     deviceAuth: platform.deviceAuth,
     preferences: platform.preferences,
   });
+  const ui = new UiRuntime();
+  const updateService = new MobileServicesApi({
+    baseUrl: config.apiBaseUrl,
+    appKey: 'courier',
+    tokens: session,
+    http: platform.http,
+  });
+  const update = createUpdateController({
+    ui,
+    platform,
+    api: updateService,
+    apiBaseUrl: config.apiBaseUrl,
+    dialog: (model, close) => createElement(UpdateDialog, { model, close }),
+  });
 
   return {
     platform,
     config,
-    ui: new UiRuntime(),
+    ui,
     gate,
     offlineStatus,
     offlineStore,
     session,
     appLock,
     reachability,
-    updateService: new MobileServicesApi({
-      baseUrl: config.apiBaseUrl,
-      appKey: 'courier',
-      tokens: session,
-      http: platform.http,
-    }),
+    updateService,
+    update,
     documents: { fonts: new DocumentFonts(createBundledFontReader()), printShare: platform.printShare },
     courierApi() {
       courier ??= new CourierApi({
@@ -110,6 +126,7 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
     dispose() {
       reachability.dispose();
       appLock.dispose();
+      update.dispose();
     },
   };
 }

@@ -19,24 +19,24 @@ import { withPasswordChanged, type SessionUser } from '@/session/session-user';
 import { UiHost } from '@/ui/ui-host';
 import { useMounted } from '@/ui/use-mounted';
 import { useObservable } from '@/ui/use-observable';
+import type { UpdateCheck } from '@/update/update-check';
 
 import { createAppServices, type AppServices } from './app-services';
 import type { AppConfig } from './config';
 import { HomeShell } from './home-shell';
 import { restoreAndRevalidate, runStartUp, type StartUpResult } from './start-up';
-import { noUpdateCheck, runUpdateCheck, type UpdateCheck } from './update-check';
 
 export type CourierAppProps = {
   platform: Platform;
   config: AppConfig;
-  /** The once-per-run version check. */
+  /** Replaces the version check against the server (tests). */
   updateCheck?: UpdateCheck;
 };
 
 export const APP_TITLE = 'توفان فارما - المندوب';
 
 /** The root: owns the long-lived objects and chooses the screen for the session state. */
-export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: CourierAppProps) {
+export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
   const [services] = useState<AppServices>(() => createAppServices(platform, config));
   // One account API for the forced password change: a new one on every render would make
   // the screen load the profile again whenever the root re-renders (a revalidated user).
@@ -57,9 +57,9 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
   const startUpdateCheck = useCallback(() => {
     if (updateStarted.current) return;
     updateStarted.current = true;
-    // Any error or time-out stays silent; the prompt itself comes with in-app updates.
-    void runUpdateCheck(updateCheck);
-  }, [updateCheck]);
+    // Once per run; errors and the time-out stay silent, an update opens its own dialog.
+    services.update.start(updateCheck);
+  }, [services, updateCheck]);
 
   const followRevalidation = useCallback(
     async (pending: Promise<SessionRevalidationResult>, token: string) => {

@@ -2,12 +2,16 @@ import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
+import { WEB_BUILD_NUMBER } from '@/app/build-number';
 import { CourierApp } from '@/app/courier-app';
 import { readAppConfig } from '@/app/config';
 import { createPlatform } from '@/platform';
 import { applyRtlLayout } from '@/ui/rtl-root';
 
-const platform = createPlatform({ versionName: Constants.expoConfig?.version ?? '', buildNumber: '' });
+const platform = createPlatform({
+  versionName: Constants.expoConfig?.version ?? '',
+  buildNumber: WEB_BUILD_NUMBER,
+});
 platform.systemBars.apply({
   statusBar: { transparent: true, icons: 'dark' },
   navigationBar: { color: '#FFFFFF', icons: 'dark', dividerColor: 'transparent' },

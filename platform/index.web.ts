@@ -9,7 +9,7 @@ import { webConnectivity } from '@/platform/web/connectivity';
 import { createWebDeviceAuth } from '@/platform/web/device-auth';
 import { WebFileSystem } from '@/platform/web/file-system';
 import { WebHttpClient } from '@/platform/web/http';
-import { webInstaller } from '@/platform/web/installer';
+import { createWebInstaller } from '@/platform/web/installer';
 import { WebLocation } from '@/platform/web/location';
 import { webNotificationPermission } from '@/platform/web/notification-permission';
 import { webPreferences } from '@/platform/web/preferences';
@@ -37,7 +37,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     camera: new WebCamera(files),
     urlLauncher: webUrlLauncher,
     printShare: createWebPrintShare(),
-    installer: webInstaller,
+    installer: createWebInstaller(files),
     batteryOptimisation: webBatteryOptimisationFor(globalThis as { __TOVAN_BATTERY_PREVIEW__?: unknown }),
   };
 }

@@ -11,8 +11,12 @@ import { HttpError, fieldError } from '@/sandbox/http-error';
 import {
   announcedPackage,
   latestRelease,
+  NORMAL_DELIVERY,
+  packageDelivery,
   packageName,
   packageUrl,
+  setPackageDelivery,
+  type PackageDelivery,
   type ReleaseRow,
 } from '@/sandbox/mobile-routes';
 import { Validator, bodyObject, queryText, routeId } from '@/sandbox/validation';
@@ -46,6 +50,15 @@ export function positionGaps(recordedAt: string[]): {
   return { gaps, longest_gap_seconds: gaps.length ? Math.max(...gaps.map((gap) => gap.seconds)) : null };
 }
 
+function deliveryJson(delivery: PackageDelivery): Record<string, unknown> {
+  return {
+    omit_length: delivery.omitLength,
+    truncate_bytes: delivery.truncateBytes,
+    first_byte_delay_ms: delivery.firstByteDelayMs,
+    chunk_delay_ms: delivery.chunkDelayMs,
+  };
+}
+
 function channel(query: unknown): { appKey: string; platform: string } {
   return {
     appKey: queryText(query, 'app_key') || 'courier',
@@ -61,10 +74,10 @@ function channel(query: unknown): { appKey: string; platform: string } {
 export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { sql } = ctx;
 
-  app.post('/reset', async () => ({
-    message: 'تمت إعادة البيانات إلى حالتها الأولى.',
-    seed: await ctx.reset(),
-  }));
+  app.post('/reset', async () => {
+    setPackageDelivery(ctx, NORMAL_DELIVERY);
+    return { message: 'تمت إعادة البيانات إلى حالتها الأولى.', seed: await ctx.reset() };
+  });
 
   app.get('/seed', async () => ctx.seedSummary());
 
@@ -195,6 +208,44 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
     });
     if (old) await ctx.packages.remove(old.package_file);
     return reply.code(201).send(releaseJson(request, latestRelease(sql, appKey, platform)!));
+  });
+
+  app.get('/update/delivery', async () => deliveryJson(packageDelivery(ctx)));
+
+  app.put('/update/delivery', async (request) => {
+    const body = bodyObject(request.body);
+    const v = new Validator(body);
+    if (body.omit_length !== undefined && typeof body.omit_length !== 'boolean')
+      v.fail('omit_length', 'omit_length must be true or false');
+    const truncateBytes = v.wholeNumber('truncate_bytes', {
+      invalid: `truncate_bytes must be 0-${MAX_PACKAGE_BYTES}`,
+      min: 0,
+      max: MAX_PACKAGE_BYTES,
+    });
+    const firstByteDelayMs = v.wholeNumber('first_byte_delay_ms', {
+      invalid: `first_byte_delay_ms must be 0-${MAX_FAULT_DELAY_MS}`,
+      min: 0,
+      max: MAX_FAULT_DELAY_MS,
+    });
+    const chunkDelayMs = v.wholeNumber('chunk_delay_ms', {
+      invalid: 'chunk_delay_ms must be 0-5000',
+      min: 0,
+      max: 5000,
+    });
+    v.done();
+    const delivery: PackageDelivery = {
+      omitLength: body.omit_length === true,
+      truncateBytes: truncateBytes ?? null,
+      firstByteDelayMs: firstByteDelayMs ?? 0,
+      chunkDelayMs: chunkDelayMs ?? 0,
+    };
+    setPackageDelivery(ctx, delivery);
+    return deliveryJson(delivery);
+  });
+
+  app.delete('/update/delivery', async () => {
+    setPackageDelivery(ctx, NORMAL_DELIVERY);
+    return deliveryJson(NORMAL_DELIVERY);
   });
 
   app.delete('/update', async (request) => {

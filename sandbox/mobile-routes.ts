@@ -1,5 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from '@/sandbox/context';
@@ -49,6 +51,56 @@ export function announcedPackage(release: ReleaseRow): { sha256: string; size_by
 }
 
 const NOT_FOUND = 'ملف التحديث غير موجود.';
+
+/** How the package is served; the test-only control surface changes it to stage bad networks. */
+export type PackageDelivery = {
+  /** Leave out Content-Length (the body goes chunked). */
+  omitLength: boolean;
+  /**
+   * Send only this many bytes. With a length the connection is then cut, as a dropped
+   * network would; without one the body simply ends short.
+   */
+  truncateBytes: number | null;
+  /** Wait before the status line goes out. */
+  firstByteDelayMs: number;
+  /** Wait after every 64 KiB piece (a slow line). */
+  chunkDelayMs: number;
+};
+
+export const NORMAL_DELIVERY: PackageDelivery = Object.freeze({
+  omitLength: false,
+  truncateBytes: null,
+  firstByteDelayMs: 0,
+  chunkDelayMs: 0,
+});
+
+const deliveries = new WeakMap<SandboxContext, PackageDelivery>();
+
+export function packageDelivery(ctx: SandboxContext): PackageDelivery {
+  return deliveries.get(ctx) ?? NORMAL_DELIVERY;
+}
+
+export function setPackageDelivery(ctx: SandboxContext, delivery: PackageDelivery): void {
+  deliveries.set(ctx, delivery);
+}
+
+const PIECE_BYTES = 64 * 1024;
+
+/** Resolves when the response may take more, false when the client has gone. */
+function writable(raw: ServerResponse): Promise<boolean> {
+  if (raw.destroyed) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const done = (ok: boolean) => {
+      raw.off('drain', onDrain);
+      raw.off('close', onClose);
+      resolve(ok);
+    };
+    const onDrain = () => done(true);
+    const onClose = () => done(false);
+    raw.on('drain', onDrain);
+    raw.on('close', onClose);
+  });
+}
 
 export function registerMobileRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { sql } = ctx;
@@ -119,11 +171,34 @@ export function registerMobileRoutes(app: FastifyInstance, ctx: SandboxContext):
     const file = ctx.packages.pathOf(release.package_file);
     const info = await stat(file).catch(() => undefined);
     if (!info) throw new HttpError(404, NOT_FOUND);
-    return reply
-      .header('content-type', 'application/vnd.android.package-archive')
-      .header('content-length', String(info.size))
-      .header('content-disposition', `attachment; filename="${packageName(release)}"`)
-      .header('cache-control', 'no-store')
-      .send(createReadStream(file));
+    const delivery = packageDelivery(ctx);
+    if (delivery.firstByteDelayMs > 0) await sleep(delivery.firstByteDelayMs);
+    const headers: Record<string, string> = {
+      'content-type': 'application/vnd.android.package-archive',
+      'content-disposition': `attachment; filename="${packageName(release)}"`,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    };
+    if (!delivery.omitLength) headers['content-length'] = String(info.size);
+    const sendBytes =
+      delivery.truncateBytes === null ? info.size : Math.min(info.size, delivery.truncateBytes);
+    // Written by hand: the pace and the cut are the point of the faults.
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, headers);
+    if (sendBytes > 0) {
+      const pieces = createReadStream(file, { start: 0, end: sendBytes - 1, highWaterMark: PIECE_BYTES });
+      try {
+        for await (const piece of pieces) {
+          if (raw.destroyed) break;
+          if (!raw.write(piece) && !(await writable(raw))) break;
+          if (delivery.chunkDelayMs > 0) await sleep(delivery.chunkDelayMs);
+        }
+      } finally {
+        pieces.destroy();
+      }
+    }
+    if (sendBytes < info.size && !delivery.omitLength) raw.destroy();
+    else raw.end();
   });
 }

@@ -17,7 +17,11 @@ export type OverlayControls = {
   setDismissable(value: boolean): void;
 };
 
-export type OverlayOptions = { dismissable?: boolean };
+export type OverlayOptions = {
+  dismissable?: boolean;
+  /** Stays open when the session ends (a mandatory prompt that belongs to the app, not the session). */
+  keepOnSessionEnd?: boolean;
+};
 
 export type OverlayRender<T> = (close: (value?: T) => void, controls: OverlayControls) => ReactElement;
 
@@ -47,6 +51,7 @@ export type OverlayEntry = {
   readonly kind: 'dialog' | 'sheet';
   readonly element: ReactElement;
   readonly dismissable: boolean;
+  readonly keepOnSessionEnd: boolean;
 };
 
 export const MESSAGE_DURATION_MS = 4000;
@@ -184,11 +189,14 @@ export class UiRuntime extends Observable implements Ui {
 
   /**
    * The session ended under the screens: every page, dialog and sheet closes answering
-   * undefined, so nothing of the old session stays over the login screen.
+   * undefined, so nothing of the old session stays over the login screen. Overlays opened
+   * to outlive the session stay.
    */
   closeAll(): void {
     this.closeAllPages();
-    for (const slot of [...this.overlaySlots]) this.closeOverlay(slot.entry.id, undefined);
+    for (const slot of [...this.overlaySlots]) {
+      if (!slot.entry.keepOnSessionEnd) this.closeOverlay(slot.entry.id, undefined);
+    }
   }
 
   private pushPage<T>(
@@ -233,7 +241,13 @@ export class UiRuntime extends Observable implements Ui {
       const close = (value?: T) => this.closeOverlay(id, value);
       const controls: OverlayControls = { setDismissable: (value) => this.setDismissable(id, value) };
       const element = render(close, controls);
-      const entry: OverlayEntry = { id, kind, element, dismissable: options?.dismissable ?? true };
+      const entry: OverlayEntry = {
+        id,
+        kind,
+        element,
+        dismissable: options?.dismissable ?? true,
+        keepOnSessionEnd: options?.keepOnSessionEnd ?? false,
+      };
       this.overlaySlots = [
         ...this.overlaySlots,
         { entry, settle: (value) => resolve(value as T | undefined) },

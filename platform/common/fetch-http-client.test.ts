@@ -62,6 +62,14 @@ describe('FetchHttpClient', () => {
     expect([response.contentLength, chunks]).toEqual([4, ['ab', 'cd']]);
   });
 
+  it.each([
+    ['gzip', null],
+    ['identity', 2],
+  ])('streams a %s body with the length that counts what it hands over', async (encoding, length) => {
+    const http = client(async () => reply(['abcd'], { 'Content-Length': '2', 'Content-Encoding': encoding }));
+    expect((await http.stream({ ...request, method: 'GET', body: undefined })).contentLength).toBe(length);
+  });
+
   it('does not send an aborted request', async () => {
     const fetchFn = jest.fn(async () => reply([]));
     const controller = new AbortController();

@@ -16,6 +16,11 @@ import type {
   HttpStreamResponse,
 } from '@/platform/ports/http';
 
+function encodedBody(headers: Record<string, string>): boolean {
+  const encoding = headers['content-encoding']?.trim().toLowerCase();
+  return encoding !== undefined && encoding !== '' && encoding !== 'identity';
+}
+
 /** The headers and encoded body to hand to fetch. */
 export type FetchRequestParts<Body> = { headers: Record<string, string>; body?: Body };
 
@@ -51,7 +56,8 @@ export class FetchHttpClient<Body> implements HttpClientPort {
     return {
       status: response.status,
       headers,
-      contentLength: contentLengthOf(headers),
+      // fetch hands over the decoded body: a compressed reply's length does not count it.
+      contentLength: encodedBody(headers) ? null : contentLengthOf(headers),
       chunks: streamChunks(response.body, request),
     };
   }

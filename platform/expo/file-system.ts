@@ -1,6 +1,11 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { FileNotFoundError, type FileInfo, type FileSystemPort } from '@/platform/ports/file-system';
+import {
+  FileNotFoundError,
+  type FileInfo,
+  type FileSystemPort,
+  type FileWriter,
+} from '@/platform/ports/file-system';
 
 function withoutTrailingSlash(uri: string): string {
   return uri.replace(/\/+$/, '');
@@ -81,6 +86,34 @@ export class ExpoFileSystem implements FileSystemPort {
     const file = new File(path);
     ensureParent(file);
     file.write(bytes, { append: true });
+  }
+
+  // One native handle for the whole file: appending chunk by chunk would reopen it every time.
+  async openWriter(path: string): Promise<FileWriter> {
+    const file = new File(path);
+    ensureParent(file);
+    file.create({ overwrite: true });
+    const handle = file.open(FileMode.Truncate);
+    let open = true;
+    const finish = () => {
+      if (!open) return;
+      open = false;
+      handle.close();
+    };
+    return {
+      write: async (bytes) => {
+        if (!open) throw new Error(`Writer already closed: ${path}`);
+        handle.writeBytes(bytes);
+      },
+      close: async () => finish(),
+      abort: async () => {
+        try {
+          finish();
+        } catch {
+          // Closing a handle whose write failed may fail as well; the caller deletes the file.
+        }
+      },
+    };
   }
 
   async rename(from: string, to: string): Promise<void> {

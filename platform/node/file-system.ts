@@ -1,7 +1,12 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { FileNotFoundError, type FileInfo, type FileSystemPort } from '@/platform/ports/file-system';
+import {
+  FileNotFoundError,
+  type FileInfo,
+  type FileSystemPort,
+  type FileWriter,
+} from '@/platform/ports/file-system';
 
 function isMissing(error: unknown): boolean {
   return (
@@ -89,6 +94,25 @@ export class NodeFileSystem implements FileSystemPort {
   async appendBytes(filePath: string, bytes: Uint8Array): Promise<void> {
     await fs.mkdir(path.dirname(filePath), { recursive: true });
     await fs.appendFile(filePath, bytes);
+  }
+
+  async openWriter(filePath: string): Promise<FileWriter> {
+    await fs.mkdir(path.dirname(filePath), { recursive: true });
+    const handle = await fs.open(filePath, 'w');
+    let open = true;
+    const finish = async () => {
+      if (!open) return;
+      open = false;
+      await handle.close();
+    };
+    return {
+      write: async (bytes) => {
+        if (!open) throw new Error(`Writer already closed: ${filePath}`);
+        await handle.write(bytes);
+      },
+      close: finish,
+      abort: () => finish().catch(() => undefined),
+    };
   }
 
   // rename(2) replaces the destination atomically on the same file system.

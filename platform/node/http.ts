@@ -100,7 +100,11 @@ async function* chunksOf(
   let finished = false;
   try {
     for await (const chunk of decoded(message)) {
-      const bytes = typeof chunk === 'string' ? new TextEncoder().encode(chunk) : new Uint8Array(chunk);
+      // A view of the Buffer, not a copy: large downloads pass every byte through here.
+      const bytes =
+        typeof chunk === 'string'
+          ? new TextEncoder().encode(chunk)
+          : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
       if (bytes.length > 0) yield bytes;
     }
     finished = true;

@@ -7,6 +7,15 @@ export type FileInfo = {
   modified: Date;
 };
 
+/** A file written from its start, one chunk after another. */
+export type FileWriter = {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Finishes the file; on the web its content becomes visible only now. */
+  close(): Promise<void>;
+  /** Stops writing; the file may stay behind for the caller to delete. Never raises. */
+  abort(): Promise<void>;
+};
+
 /**
  * Paths are opaque texts built with `join`; on Android they are file URIs, on web
  * OPFS paths, in Node real paths.
@@ -29,6 +38,8 @@ export type FileSystemPort = {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Creates or empties the file (and its parents) for writing chunk by chunk. */
+  openWriter(path: string): Promise<FileWriter>;
   /** Atomic where the platform allows; replaces an existing destination; FileNotFoundError when `from` is missing. */
   rename(from: string, to: string): Promise<void>;
   /** Deleting a missing file succeeds; a directory goes with its contents. */

@@ -1,4 +1,9 @@
-import { FileNotFoundError, type FileInfo, type FileSystemPort } from '@/platform/ports/file-system';
+import {
+  FileNotFoundError,
+  type FileInfo,
+  type FileSystemPort,
+  type FileWriter,
+} from '@/platform/ports/file-system';
 
 const LIST_CONCURRENCY = 32;
 
@@ -80,6 +85,33 @@ export class WebFileSystem implements FileSystemPort {
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.writeData(path, asArrayBufferBytes(bytes), true);
+  }
+
+  // One writable stream for the whole file; OPFS commits it on close.
+  async openWriter(path: string): Promise<FileWriter> {
+    const handle = await this.fileHandle(path, true);
+    if (!handle) throw new Error(`Not a file path: ${path}`);
+    if (typeof handle.createWritable !== 'function') {
+      throw new Error('هذا المتصفح لا يدعم حفظ الملفات داخل التطبيق.');
+    }
+    const writable = await handle.createWritable({ keepExistingData: false });
+    let open = true;
+    return {
+      write: async (bytes) => {
+        if (!open) throw new Error(`Writer already closed: ${path}`);
+        await writable.write(asArrayBufferBytes(bytes));
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        await writable.close();
+      },
+      abort: async () => {
+        if (!open) return;
+        open = false;
+        await writable.abort().catch(() => undefined);
+      },
+    };
   }
 
   // OPFS has no atomic replace: the new file is written whole (the writable commits on close)

@@ -1,0 +1,157 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+
+import type { Page } from '@playwright/test';
+
+import { expect, screenshot, signIn, test } from './flows';
+
+const NOTES = 'تحسين سرعة تحميل الطلبات وإصلاح أخطاء الطباعة.';
+
+async function sandboxCall(
+  url: string,
+  method: 'PUT' | 'GET',
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const reply = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${url}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+const publish = (base: string, release: Record<string, unknown>) =>
+  sandboxCall(`${base}/__sandbox/update`, 'PUT', {
+    version: '1.4.0',
+    build: 27,
+    release_notes: NOTES,
+    ...release,
+  });
+const deliver = (base: string, delivery: Record<string, unknown>) =>
+  sandboxCall(`${base}/__sandbox/update/delivery`, 'PUT', delivery);
+
+/** The files the app keeps in its update folder of the origin-private file system. */
+function updateFolder(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Folder = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    try {
+      const root = await navigator.storage.getDirectory();
+      const temp = await root.getDirectoryHandle('temp');
+      const folder = (await temp.getDirectoryHandle('tovan_updates')) as Folder;
+      const names: string[] = [];
+      for await (const name of folder.keys()) names.push(name);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  });
+}
+
+const dialog = (page: Page) => page.getByTestId('tovan-update-dialog');
+
+test('an optional update is offered over the login screen and "لاحقاً" closes it', async ({
+  page,
+  sandbox,
+}) => {
+  await publish(sandbox.url, {});
+  await page.goto('/');
+  await expect(dialog(page).getByText('يتوفر تحديث جديد', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('tovan-update-notes')).toHaveText(`الإصدار 1.4.0\n${NOTES}`);
+  await expect(page.getByTestId('tovan-update-now')).toBeEnabled();
+  await screenshot(page, 'update-optional');
+
+  await page.getByTestId('tovan-update-later').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByTestId('tovan-login-button')).toBeVisible();
+});
+
+test('a forced update cannot be dismissed and stays when the session ends', async ({ page, sandbox }) => {
+  await signIn(page);
+  // The next run finds a build below the minimum, and the server then refuses the session.
+  await publish(sandbox.url, { minimum_build: 27 });
+  await sandbox.control('faults', { prefix: '/api/v1/auth/me', delay_ms: 4000, status: 401, times: 1 });
+  await page.reload();
+
+  await expect(dialog(page).getByText('تحديث إلزامي', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('tovan-shell-header')).toBeAttached();
+  await expect(page.getByTestId('tovan-update-later')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.mouse.click(8, 8);
+  await expect(dialog(page)).toBeVisible();
+  await screenshot(page, 'update-forced');
+
+  // The rejected session returns the app to the login screen; the mandatory update stays over it.
+  await expect(page.getByTestId('tovan-login-button')).toBeAttached({ timeout: 30_000 });
+  await expect(page.getByTestId('tovan-shell-header')).toHaveCount(0);
+  await expect(dialog(page).getByText('تحديث إلزامي', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toBeVisible();
+  await screenshot(page, 'update-forced-after-session-end');
+});
+
+test('a good download shows its progress and hands the checked package to the browser', async ({
+  page,
+  sandbox,
+}) => {
+  await publish(sandbox.url, { size_bytes: 1_048_576 });
+  await deliver(sandbox.url, { chunk_delay_ms: 150 });
+  const release = await sandboxCall(`${sandbox.url}/__sandbox/update`, 'GET');
+  const expected = release.package as { sha256: string; size_bytes: number };
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await page.getByTestId('tovan-update-now').click();
+  await expect(page.getByTestId('tovan-update-now')).toBeDisabled();
+  await expect(page.getByTestId('tovan-update-now')).toContainText('جارٍ التنزيل');
+  await expect(page.getByTestId('tovan-update-later')).toBeDisabled();
+  await expect(page.getByTestId('tovan-update-progress-text')).toHaveText(/^جارٍ تنزيل التحديث ([1-9]\d?)%$/);
+  await screenshot(page, 'update-downloading');
+  // Not dismissable while downloading.
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toBeVisible();
+
+  await expect(page.getByTestId('tovan-update-message')).toHaveText(
+    'تم تنزيل التحديث. ستظهر نافذة التثبيت الآن.',
+  );
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('tovan-pharma-courier-1.4.0+27.apk');
+  const bytes = await readFile((await file.path())!);
+  expect(bytes.length).toBe(expected.size_bytes);
+  expect(createHash('sha256').update(bytes).digest('hex')).toBe(expected.sha256);
+  // The dialog stays in its downloading state after the hand-off.
+  await expect(page.getByTestId('tovan-update-now')).toContainText('جارٍ التنزيل');
+  await expect(page.getByTestId('tovan-update-progress-text')).toHaveText('جارٍ تنزيل التحديث 100%');
+  expect(await updateFolder(page)).toEqual(['tovan-pharma-courier-1.4.0+27.apk']);
+  await screenshot(page, 'update-downloaded');
+});
+
+test('a package without any length shows the indeterminate progress', async ({ page, sandbox }) => {
+  await publish(sandbox.url, { announce_size: false, size_bytes: 1_048_576 });
+  await deliver(sandbox.url, { omit_length: true, chunk_delay_ms: 250 });
+  await page.goto('/');
+  await page.getByTestId('tovan-update-now').click();
+  await expect(page.getByTestId('tovan-update-progress-text')).toHaveText(
+    'جارٍ تنزيل التحديث داخل التطبيق...',
+  );
+  await screenshot(page, 'update-indeterminate');
+});
+
+test('a wrong announced digest fails the check and leaves no file behind', async ({ page, sandbox }) => {
+  await publish(sandbox.url, { announced_sha256: 'A'.repeat(64) });
+  await page.goto('/');
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await page.getByTestId('tovan-update-now').click();
+
+  const message = page.getByTestId('tovan-update-message');
+  await expect(message).toHaveText('فشل التحقق من سلامة ملف التحديث. أعد التنزيل مرة أخرى.');
+  await expect(message).toHaveCSS('color', 'rgb(239, 68, 68)');
+  await expect(page.getByTestId('tovan-update-now')).toBeEnabled();
+  await expect(page.getByTestId('tovan-update-now')).toHaveText('تحديث الآن');
+  await expect(page.getByTestId('tovan-update-progress')).toHaveCount(0);
+  expect(await updateFolder(page)).toEqual([]);
+  expect(downloads).toBe(0);
+  await screenshot(page, 'update-error');
+});

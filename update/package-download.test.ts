@@ -1,0 +1,260 @@
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { TimeoutError } from '@/api/errors';
+import { NodeFileSystem } from '@/platform/node/file-system';
+import { NodeHttpClient } from '@/platform/node/http';
+import { makeTempRoot } from '@/platform/node/node-platform';
+import { HttpTransportError } from '@/platform/ports';
+
+import { downloadUpdatePackage, updatePackagePaths } from './package-download';
+import { UpdateError, UPDATE_MESSAGES } from './update-error';
+import { readUpdateInfo, type UpdateInfo } from './update-info';
+
+const BODY = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 31) % 251));
+const DIGEST = createHash('sha256').update(BODY).digest('hex');
+
+type Route = (request: IncomingMessage, response: ServerResponse) => void;
+
+describe('downloadUpdatePackage against a local server', () => {
+  let server: Server;
+  let base: string;
+  let route: Route;
+  let seen: IncomingMessage[];
+  let root: Awaited<ReturnType<typeof makeTempRoot>>;
+  let files: NodeFileSystem;
+  const http = new NodeHttpClient();
+
+  beforeEach(async () => {
+    root = await makeTempRoot();
+    files = new NodeFileSystem(root.dir);
+    seen = [];
+    server = createServer((request, response) => {
+      seen.push(request);
+      route(request, response);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    await root.remove();
+  });
+
+  const info = (extra: Record<string, unknown> = {}): UpdateInfo =>
+    readUpdateInfo(
+      {
+        configured: true,
+        update_available: true,
+        update_url: `${base}/dl/courier.apk`,
+        latest_version: '1.4.0',
+        latest_build: 27,
+        sha256: DIGEST,
+        size_bytes: BODY.length,
+        ...extra,
+      },
+      { allowLoopbackHttp: true },
+    )!;
+
+  /** Sends the body in pieces, with or without a length. */
+  const serve =
+    (body: Buffer, { length = true, pieces = 8 } = {}): Route =>
+    (_request, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/vnd.android.package-archive',
+        ...(length ? { 'Content-Length': String(body.length) } : {}),
+      });
+      const step = Math.ceil(body.length / pieces) || 1;
+      for (let offset = 0; offset < body.length; offset += step)
+        response.write(body.subarray(offset, offset + step));
+      response.end();
+    };
+
+  const updateDir = () => path.join(files.tempDir, 'tovan_updates');
+  const leftovers = async () => fs.readdir(updateDir()).catch(() => [] as string[]);
+
+  it('streams the package with the package headers, follows a redirect and renames it at the end', async () => {
+    route = (request, response) => {
+      if (request.url === '/dl/courier.apk') {
+        response.writeHead(302, { Location: '/files/real.apk' });
+        response.end();
+      } else serve(BODY)(request, response);
+    };
+    const progress: [number, number | null][] = [];
+    const final = await downloadUpdatePackage({
+      info: info(),
+      http,
+      files,
+      onProgress: (received, expected) => progress.push([received, expected]),
+    });
+
+    expect(final).toBe(path.join(updateDir(), 'tovan-pharma-courier-1.4.0+27.apk'));
+    expect(
+      createHash('sha256')
+        .update(await fs.readFile(final))
+        .digest('hex'),
+    ).toBe(DIGEST);
+    expect(await leftovers()).toEqual(['tovan-pharma-courier-1.4.0+27.apk']);
+    expect(seen.map((r) => r.url)).toEqual(['/dl/courier.apk', '/files/real.apk']);
+    expect(seen[0].headers).toMatchObject({
+      accept: 'application/octet-stream,*/*',
+      'accept-encoding': 'identity',
+      'cache-control': 'no-cache',
+    });
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toEqual([BODY.length, BODY.length]);
+    expect(progress.every(([, expected]) => expected === BODY.length)).toBe(true);
+  });
+
+  it('reports no expected length when neither the server nor the reply gives one', async () => {
+    route = serve(BODY, { length: false });
+    const expectations = new Set<number | null>();
+    await downloadUpdatePackage({
+      info: info({ size_bytes: null }),
+      http,
+      files,
+      onProgress: (_received, expected) => expectations.add(expected),
+    });
+    expect([...expectations]).toEqual([null]);
+  });
+
+  it("takes the reply's length when the update gives no size", async () => {
+    route = serve(BODY);
+    const expectations = new Set<number | null>();
+    await downloadUpdatePackage({
+      info: info({ size_bytes: null }),
+      http,
+      files,
+      onProgress: (_received, expected) => expectations.add(expected),
+    });
+    expect([...expectations]).toEqual([BODY.length]);
+  });
+
+  it.each<[string, Record<string, unknown>, Route | null, string]>([
+    [
+      'a size 1 KB larger than the body',
+      { size_bytes: BODY.length + 1024 },
+      null,
+      UPDATE_MESSAGES.incomplete,
+    ],
+    ['a body longer than the size', { size_bytes: BODY.length - 1 }, null, UPDATE_MESSAGES.incomplete],
+    ['an upper-case digest of other bytes', { sha256: 'A'.repeat(64) }, null, UPDATE_MESSAGES.digest],
+    [
+      'an empty body',
+      { size_bytes: null },
+      (_q, response) => {
+        response.writeHead(200, { 'Content-Length': '0' });
+        response.end();
+      },
+      UPDATE_MESSAGES.empty,
+    ],
+    [
+      'an empty body even with a size (empty comes first)',
+      {},
+      (_q, response) => {
+        response.writeHead(200);
+        response.end();
+      },
+      UPDATE_MESSAGES.empty,
+    ],
+    [
+      'a short body with a wrong digest (the length comes first)',
+      { size_bytes: BODY.length + 1, sha256: 'b'.repeat(64) },
+      null,
+      UPDATE_MESSAGES.incomplete,
+    ],
+    [
+      'status 404',
+      {},
+      (_q, response) => {
+        response.writeHead(404, { 'Content-Type': 'text/html' });
+        response.end('<h1>not found</h1>');
+      },
+      UPDATE_MESSAGES.badStatus,
+    ],
+  ])('fails on %s and leaves no partial file', async (_case, extra, custom, message) => {
+    route = custom ?? serve(BODY);
+    await expect(downloadUpdatePackage({ info: info(extra), http, files })).rejects.toEqual(
+      new UpdateError(message),
+    );
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['an upper-case digest of the right bytes', DIGEST.toUpperCase()],
+    ['a 63-character digest (ignored)', DIGEST.slice(1)],
+    ['no digest', ''],
+  ])('accepts %s', async (_case, sha256) => {
+    route = serve(BODY);
+    const final = await downloadUpdatePackage({ info: info({ sha256 }), http, files });
+    expect((await fs.stat(final)).size).toBe(BODY.length);
+  });
+
+  it('fails with the time-out when the reply does not start within the bound', async () => {
+    route = (request, response) => {
+      setTimeout(() => serve(BODY)(request, response), 1_000);
+    };
+    const started = Date.now();
+    const failure = await downloadUpdatePackage({ info: info(), http, files, waitLimitMs: 150 }).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(TimeoutError);
+    expect(Date.now() - started).toBeLessThan(900);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it('fails with the time-out when the body stalls, and deletes what it had', async () => {
+    route = (_request, response) => {
+      response.writeHead(200, { 'Content-Length': String(BODY.length) });
+      response.write(BODY.subarray(0, 1000));
+    };
+    await expect(
+      downloadUpdatePackage({ info: info(), http, files, waitLimitMs: 150 }),
+    ).rejects.toBeInstanceOf(TimeoutError);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it('passes a dropped connection on as a transport failure and deletes the partial file', async () => {
+    route = (_request, response) => {
+      response.writeHead(200, { 'Content-Length': String(BODY.length) });
+      response.write(BODY.subarray(0, 5000), () => response.destroy());
+    };
+    await expect(downloadUpdatePackage({ info: info(), http, files })).rejects.toBeInstanceOf(
+      HttpTransportError,
+    );
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it('starts from zero: an old package and partial file of the same name are replaced', async () => {
+    const paths = updatePackagePaths(files, info());
+    await files.writeBytes(paths.partial, Buffer.from('stale partial'));
+    await files.writeBytes(paths.final, Buffer.from('stale package'));
+    route = serve(BODY);
+    await downloadUpdatePackage({ info: info(), http, files });
+    expect((await fs.readFile(paths.final)).equals(BODY)).toBe(true);
+    expect(await files.exists(paths.partial)).toBe(false);
+  });
+
+  it('stops when aborted and deletes the partial file', async () => {
+    route = (_request, response) => {
+      response.writeHead(200, { 'Content-Length': String(BODY.length) });
+      response.write(BODY.subarray(0, 1000));
+    };
+    const stop = new AbortController();
+    const running = downloadUpdatePackage({
+      info: info(),
+      http,
+      files,
+      signal: stop.signal,
+      onProgress: () => stop.abort(),
+    });
+    await expect(running).rejects.toBeInstanceOf(HttpTransportError);
+    expect(await leftovers()).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import { TovanButton, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
+import { useObservable } from '@/ui/use-observable';
+
+import type { UpdateDialogModel } from './update-dialog-model';
+import { UpdateProgressBar } from './update-progress-bar';
+import { downloadProgressFraction, downloadProgressText } from './update-info';
+
+export const DEFAULT_RELEASE_NOTES = 'يتضمن التحديث تحسينات واستقراراً أفضل.';
+
+export type UpdateDialogProps = { model: UpdateDialogModel; close(): void };
+
+/** The offer of a new build, its download progress and the outcome. */
+export function UpdateDialog({ model, close }: UpdateDialogProps) {
+  const state = useObservable(model, (m) => m.state);
+  const { info } = model;
+  const body = `${info.latestVersion ? `الإصدار ${info.latestVersion}\n` : ''}${info.releaseNotes || DEFAULT_RELEASE_NOTES}`;
+  const fraction = downloadProgressFraction(state.received, state.expected);
+  return (
+    <View testID="tovan-update-dialog">
+      <Dialog.Title style={styles.title}>{info.forced ? 'تحديث إلزامي' : 'يتوفر تحديث جديد'}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text variant="bodyMedium" style={styles.body} testID="tovan-update-notes">
+          {body}
+        </Text>
+        {state.downloading ? (
+          <View style={styles.progress}>
+            <UpdateProgressBar fraction={fraction} testID="tovan-update-progress" />
+            <Text variant="bodySmall" style={styles.progressText} testID="tovan-update-progress-text">
+              {downloadProgressText(state.received, state.expected)}
+            </Text>
+          </View>
+        ) : null}
+        {state.message !== null ? (
+          <Text
+            variant="bodyMedium"
+            style={[
+              styles.message,
+              { color: state.messageIsError ? tovanColors.error : tovanColors.primary },
+            ]}
+            testID="tovan-update-message"
+          >
+            {state.message}
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        {info.forced ? null : (
+          <TovanButton
+            mode="text"
+            onPress={close}
+            disabled={state.downloading}
+            labelStyle={state.downloading ? styles.laterBusy : undefined}
+            testID="tovan-update-later"
+          >
+            لاحقاً
+          </TovanButton>
+        )}
+        <TovanButton
+          onPress={() => void model.updateNow()}
+          disabled={state.downloading}
+          loading={state.downloading}
+          // The kit greys a disabled label out, which vanishes on the navy fill: keep it legible.
+          labelStyle={state.downloading ? styles.busyLabel : undefined}
+          testID="tovan-update-now"
+        >
+          {state.downloading ? 'جارٍ التنزيل' : 'تحديث الآن'}
+        </TovanButton>
+      </Dialog.Actions>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...cairo(900), fontSize: 18, color: tovanColors.onSurface },
+  content: { paddingBottom: 8 },
+  body: { color: tovanColors.onSurface, lineHeight: 22 },
+  progress: { marginTop: 16 },
+  progressText: { marginTop: 8, textAlign: 'center', color: tovanColors.onSurface },
+  message: { ...cairo(700), marginTop: 12 },
+  busyLabel: { color: tovanColors.white },
+  laterBusy: { color: tovanColors.secondaryText },
+});
