@@ -16,6 +16,11 @@ const BASE = 'https://api.tovan.test/api/v1';
 const DASHBOARD = `${BASE}/courier/dashboard`;
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const get = (url: string): HttpRequest => ({ method: 'GET', url, headers: { Accept: 'application/json' } });
+const getAs = (url: string, token: string): HttpRequest => ({
+  method: 'GET',
+  url,
+  headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+});
 
 let files: NodeFileSystem;
 
@@ -24,13 +29,14 @@ async function setup() {
   const gate = new AvailabilityGate();
   const http = new ScriptedHttp();
   const status = new OfflineReadStatusStream();
-  const tokens = { readToken: async () => 'token-A' };
+  const session = { token: 'token-A' };
+  const tokens = { readToken: async () => session.token };
   const store = new OfflineReadStore({ files, tokens });
   const client = new ApiHttpClient({ http, gate, store, status });
   const posted: OfflineReadStatus[] = [];
   status.subscribe(() => posted.push(status.current));
   const api = new CourierApi({ baseUrl: BASE, tokens, http: client });
-  return { gate, http, status, store, client, posted, api };
+  return { gate, http, status, store, client, posted, api, session };
 }
 
 type Setup = Awaited<ReturnType<typeof setup>>;
@@ -172,5 +178,37 @@ describe('cached reads', () => {
     const kept = [];
     for (const [name, url] of Object.entries(urls)) if (await s.store.read(url)) kept.push(name);
     expect(kept).toEqual(['other']);
+  });
+
+  it("keeps a late reply out of the next courier's copies", async () => {
+    const s = await setup();
+    await prime(s, DASHBOARD, { who: 'A' });
+    s.http.enqueue(jsonReply(200, { who: 'A, late' }, 2_000));
+    const served = s.client.send(getAs(DASHBOARD, 'token-A'));
+    await s.http.waitForRequests(2);
+    await jest.advanceTimersByTimeAsync(900);
+    expect(text((await served).body)).toBe('{"who":"A"}');
+
+    // A signs out while the gate is open; B signs in before A's reply arrives.
+    await s.store.purgeScope('token-A');
+    s.session.token = 'token-B';
+    await jest.advanceTimersByTimeAsync(1_100);
+    await s.client.backgroundSettled();
+    expect(await s.store.read(DASHBOARD)).toBeNull();
+    expect(await fs.readdir(s.store.directory)).toEqual([]);
+  });
+
+  it('drops a reply whose token is no longer the stored one, even without a purge', async () => {
+    const s = await setup();
+    s.http.enqueue(jsonReply(200, { who: 'A' }, 100));
+    const reading = s.client.send(getAs(DASHBOARD, 'token-A'));
+    await s.http.waitForRequests(1);
+    s.session.token = 'token-B';
+    await jest.advanceTimersByTimeAsync(100);
+    expect((await reading).status).toBe(200);
+    await s.client.backgroundSettled();
+    expect(await s.store.read(DASHBOARD)).toBeNull();
+    s.session.token = 'token-A';
+    expect(await s.store.read(DASHBOARD)).toBeNull();
   });
 });

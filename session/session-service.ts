@@ -6,7 +6,7 @@ import { isJsonObject, jsonText, type JsonObject } from '@/api/json';
 import type { HttpClientPort, HttpRequest, HttpResponse, SecureStorePort } from '@/platform/ports';
 
 import { sendWithin } from './bounded-send';
-import { isoUtc, parseIsoMicros } from './iso-time';
+import { isoUtc, parseIsoMicros } from '@/api/iso-time';
 import { buildSessionUser, isCourier, type SessionUser } from './session-user';
 
 export {
