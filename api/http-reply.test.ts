@@ -46,3 +46,17 @@ describe('message rule', () => {
     expect(messageFrom(object, 'fallback')).toBe(text);
   });
 });
+
+describe('message rule on the text as received', () => {
+  const first = (text: string) => messageFrom(decodeReplyObject(reply(utf8(text), 'application/json')), 'fb');
+  it.each([
+    ['{"errors":{"phone":["a"],"1":["b"]}}', 'a'],
+    ['{"errors":{"10":["ten"],"2":["two"]}}', 'ten'],
+    ['{"errors":{"phone":[],"1":["b"]},"message":"m"}', 'm'],
+    ['{"meta":{"errors":{"1":["x"]}},"errors":{"z":[{"k":"}"}],"0":["b"]}}', '{"k":"}"}'],
+    ['{"errors":{"0":["first"]},"errors":{"phone":["a"],"1":["b"]}}', 'a'],
+    ['{ "errors" : { "x\\"y" : [ "q" ] , "3" : [ "r" ] } }', 'q'],
+  ])('%s', (text, message) => {
+    expect(first(text)).toBe(message);
+  });
+});

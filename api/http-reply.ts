@@ -1,6 +1,7 @@
 import { latin1Decode, utf8Decode } from './bytes';
 import { UNREADABLE_MESSAGE } from './errors';
 import { isJsonObject, jsonText, type JsonObject } from './json';
+import { memberKeyOrder } from './json-key-order';
 import type { HttpResponse } from '@/platform/ports';
 
 type ReplyLike = Pick<HttpResponse, 'headers' | 'body'>;
@@ -68,11 +69,22 @@ export function unreadableReply(): JsonObject {
   return { message: UNREADABLE_MESSAGE };
 }
 
+// The order in which an "errors" object's keys were received, when parsing changed it.
+const receivedOrder = new WeakMap<object, string[]>();
+const INDEX_LIKE = /^\d+$/;
+
 /** The reply as a JSON object, or the substitute holding only the unreadable message. */
 export function decodeReplyObject(response: ReplyLike): JsonObject {
   try {
-    const value: unknown = JSON.parse(decodeReplyText(response));
-    return isJsonObject(value) ? value : unreadableReply();
+    const text = decodeReplyText(response);
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value)) return unreadableReply();
+    const errors = value.errors;
+    if (isJsonObject(errors) && Object.keys(errors).some((key) => INDEX_LIKE.test(key))) {
+      const order = memberKeyOrder(text, 'errors');
+      if (order) receivedOrder.set(errors, order);
+    }
+    return value;
   } catch {
     return unreadableReply();
   }
@@ -82,7 +94,7 @@ export function decodeReplyObject(response: ReplyLike): JsonObject {
 export function messageFrom(object: JsonObject, fallback: string): string {
   const errors = object.errors;
   if (isJsonObject(errors)) {
-    const keys = Object.keys(errors);
+    const keys = receivedOrder.get(errors) ?? Object.keys(errors);
     if (keys.length > 0) {
       const first = errors[keys[0]];
       if (Array.isArray(first) && first.length > 0) {

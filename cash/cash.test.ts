@@ -174,3 +174,9 @@ describe('closing declaration', () => {
     });
   });
 });
+
+describe('batch status of hostile codes', () => {
+  it.each(['constructor', 'toString', '__proto__'])('%s reads as itself', (code) => {
+    expect(batchStatus(code)).toEqual({ label: code, group: 'waiting' });
+  });
+});

@@ -73,16 +73,16 @@ export function readDailyClosingOverview(reply: JsonObject): DailyClosingOvervie
 
 export type BatchIconGroup = 'waiting' | 'done' | 'warning';
 
-const BATCH_STATUSES: Record<string, { label: string; group: BatchIconGroup }> = {
-  submitted: { label: 'بانتظار مراجعة الإدارة', group: 'waiting' },
-  confirmed: { label: 'تم الاعتماد', group: 'done' },
-  variance_open: { label: 'فرق نقدي مفتوح', group: 'warning' },
-  variance_resolved: { label: 'تمت معالجة الفرق', group: 'done' },
-  rejected: { label: 'مرفوض — يمكنك تقديمه من جديد', group: 'warning' },
-};
+const BATCH_STATUSES = new Map<string, { label: string; group: BatchIconGroup }>([
+  ['submitted', { label: 'بانتظار مراجعة الإدارة', group: 'waiting' }],
+  ['confirmed', { label: 'تم الاعتماد', group: 'done' }],
+  ['variance_open', { label: 'فرق نقدي مفتوح', group: 'warning' }],
+  ['variance_resolved', { label: 'تمت معالجة الفرق', group: 'done' }],
+  ['rejected', { label: 'مرفوض — يمكنك تقديمه من جديد', group: 'warning' }],
+]);
 
 export function batchStatus(status: string): { label: string; group: BatchIconGroup } {
-  return BATCH_STATUSES[status] ?? { label: status, group: 'waiting' };
+  return BATCH_STATUSES.get(status) ?? { label: status, group: 'waiting' };
 }
 
 export function collectionStatusLabel(status: string): string {

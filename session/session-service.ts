@@ -2,7 +2,7 @@ import type { AvailabilityGate } from '@/api/availability-gate';
 import type { TokenSource } from '@/api/courier-api';
 import { ApiException, UNEXPECTED_MESSAGE } from '@/api/errors';
 import { decodeReplyObject, messageFrom } from '@/api/http-reply';
-import { isJsonObject, jsonText, type JsonObject } from '@/api/json';
+import { checkJsonDepth, isJsonObject, jsonEncode, jsonText, type JsonObject } from '@/api/json';
 import type { HttpClientPort, HttpRequest, HttpResponse, SecureStorePort } from '@/platform/ports';
 
 import { sendWithin } from './bounded-send';
@@ -162,7 +162,7 @@ export class SessionService implements TokenSource {
   }
 
   async saveOfflineSession(reply: JsonObject, token: string): Promise<void> {
-    await this.store.write(OFFLINE_SESSION_KEY, JSON.stringify({ ...reply, token }));
+    await this.store.write(OFFLINE_SESSION_KEY, jsonEncode({ ...reply, token }));
     await this.store.write(OFFLINE_SESSION_AT_KEY, isoUtc(this.now()));
   }
 
@@ -219,6 +219,8 @@ export class SessionService implements TokenSource {
     let user: SessionUser;
     try {
       user = buildSessionUser(reply);
+      // The reply is stored as the offline copy below; one too deep to store is no session.
+      checkJsonDepth(reply);
     } catch {
       throw new ApiException(LOGIN_NO_SESSION_MESSAGE);
     }
