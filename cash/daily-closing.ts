@@ -1,4 +1,5 @@
 import type { CourierApiClient } from '@/api/courier-api';
+import { westernDigits } from '@/api/digits';
 import { isJsonObject, jsonText, parseWhole, type JsonObject } from '@/api/json';
 import { formatIqd, readAmount } from '@/api/money';
 import type { CapturedPhoto } from '@/platform/ports';
@@ -125,7 +126,7 @@ export function validateDeclaration(
   declaredText: string,
   notesText: string,
 ): { ok: true; declaration: ClosingDeclaration } | { ok: false; message: string } {
-  const amountText = declaredText.trim();
+  const amountText = westernDigits(declaredText).trim();
   const declared = WHOLE_DIGITS.test(amountText) ? Number(amountText) : NaN;
   if (!Number.isSafeInteger(declared) || declared < 0) return { ok: false, message: CLOSING_MESSAGES.amount };
   const notes = notesText.trim();

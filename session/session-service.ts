@@ -1,5 +1,6 @@
 import type { AvailabilityGate } from '@/api/availability-gate';
 import type { TokenSource } from '@/api/courier-api';
+import { westernDigits } from '@/api/digits';
 import { ApiException, UNEXPECTED_MESSAGE } from '@/api/errors';
 import { decodeReplyObject, messageFrom } from '@/api/http-reply';
 import { checkJsonDepth, isJsonObject, jsonEncode, jsonText, type JsonObject } from '@/api/json';
@@ -199,7 +200,7 @@ export class SessionService implements TokenSource {
           '/auth/login',
           { Accept: JSON_TYPE, 'Content-Type': JSON_TYPE },
           {
-            phone: phone.trim(),
+            phone: westernDigits(phone).trim(),
             password,
             device_name: DEVICE_NAME,
           },
