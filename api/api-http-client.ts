@@ -5,6 +5,7 @@ import type { ApiTransport } from './courier-api';
 import { describeError, GateRefusedError, TimeoutError } from './errors';
 import type { CachedResponse, OfflineReadStore } from './offline-read-store';
 import type { OfflineReadStatusStream } from './offline-read-status';
+import { isRefusalStatus, isSuccessStatus, isTransientStatus } from './status-rules';
 import type { HttpClientPort, HttpRequest, HttpResponse } from '@/platform/ports';
 
 export const DIRECT_BOUND_MS = 8_000;
@@ -33,10 +34,10 @@ export type ApiHttpClientOptions = {
   now?: () => number;
 };
 
-const isSuccess = (status: number) => status >= 200 && status <= 299;
-/** 4xx replies that say the copy is wrong; 408 and 429 only say "not now". */
-const dropsCopy = (status: number) => status >= 400 && status <= 499 && status !== 408 && status !== 429;
-const servesCopy = (status: number) => status === 408 || status === 429 || status >= 500;
+const isSuccess = isSuccessStatus;
+/** A refusal says the copy is wrong; a transient status only says "not now". */
+const dropsCopy = isRefusalStatus;
+const servesCopy = isTransientStatus;
 
 /** The bearer token a request carries, or null. */
 export function bearerToken(headers: Record<string, string>): string | null {

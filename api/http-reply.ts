@@ -2,6 +2,7 @@ import { latin1Decode, utf8Decode } from './bytes';
 import { UNREADABLE_MESSAGE } from './errors';
 import { isJsonObject, jsonText, type JsonObject } from './json';
 import { memberKeyOrder } from './json-key-order';
+import { isSuccessStatus } from './status-rules';
 import type { HttpResponse } from '@/platform/ports';
 
 type ReplyLike = Pick<HttpResponse, 'headers' | 'body'>;
@@ -109,9 +110,7 @@ export function messageFrom(object: JsonObject, fallback: string): string {
   return fallback;
 }
 
-export function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
+export { isSuccessStatus as isSuccess } from './status-rules';
 
 /** Strict decoding: the object for 2xx, otherwise the service's error. */
 export function decodeStrict(
@@ -120,6 +119,6 @@ export function decodeStrict(
   fallback: string,
 ): JsonObject {
   const object = decodeReplyObject(response);
-  if (isSuccess(response.status)) return object;
+  if (isSuccessStatus(response.status)) return object;
   throw fail(messageFrom(object, fallback), response.status);
 }

@@ -8,7 +8,7 @@ import { CourierApi } from './courier-api';
 import { GateRefusedError, TimeoutError } from './errors';
 import { OfflineReadStore } from './offline-read-store';
 import { OfflineReadStatusStream, type OfflineReadStatus } from './offline-read-status';
-import { jsonReply, ScriptedHttp } from './testing/scripted-http';
+import { anyUrl, jsonReply, ScriptedHttpClient } from '@/platform/node/scripted-http';
 import { NodeFileSystem } from '@/platform/node/file-system';
 import type { HttpRequest } from '@/platform/ports';
 
@@ -27,7 +27,7 @@ let files: NodeFileSystem;
 async function setup() {
   files = new NodeFileSystem(await fs.mkdtemp(path.join(os.tmpdir(), 'tovan-api-')));
   const gate = new AvailabilityGate();
-  const http = new ScriptedHttp();
+  const http = new ScriptedHttpClient();
   const status = new OfflineReadStatusStream();
   const session = { token: 'token-A' };
   const tokens = { readToken: async () => session.token };
@@ -56,7 +56,7 @@ afterEach(async () => {
 describe('cached reads', () => {
   it('never caches notifications', async () => {
     const s = await setup();
-    s.http.setHandler(() => jsonReply(200, { unread_count: 1 }));
+    s.http.on('*', anyUrl, () => jsonReply(200, { unread_count: 1 }));
     await s.client.send(get(`${BASE}/notifications`));
     await s.client.backgroundSettled();
     expect(await fs.readdir(s.store.directory).catch(() => [])).toEqual([]);

@@ -3,6 +3,8 @@ import type { TokenSource } from '@/api/courier-api';
 import { westernDigits } from '@/api/digits';
 import { ApiException, UNEXPECTED_MESSAGE } from '@/api/errors';
 import { decodeReplyObject, messageFrom } from '@/api/http-reply';
+import { SECURE_KEYS } from '@/api/secure-store';
+import { isTransientStatus } from '@/api/status-rules';
 import { checkJsonDepth, isJsonObject, jsonEncode, jsonText, type JsonObject } from '@/api/json';
 import type { HttpClientPort, HttpRequest, HttpResponse, SecureStorePort } from '@/platform/ports';
 
@@ -19,9 +21,9 @@ export {
   type SessionUser,
 } from './session-user';
 
-export const ACCESS_TOKEN_KEY = 'courier_access_token';
-export const OFFLINE_SESSION_KEY = 'offline_auth_session_v1';
-export const OFFLINE_SESSION_AT_KEY = 'offline_auth_session_at_v1';
+export const ACCESS_TOKEN_KEY = SECURE_KEYS.accessToken;
+export const OFFLINE_SESSION_KEY = SECURE_KEYS.offlineSession;
+export const OFFLINE_SESSION_AT_KEY = SECURE_KEYS.offlineSessionAt;
 
 /** How long the offline copy stands in for the server: 7 days, in microseconds. */
 export const OFFLINE_SESSION_MAX_AGE_US = 7 * 24 * 60 * 60 * 1_000_000;
@@ -60,13 +62,6 @@ export type SessionServiceOptions = {
 
 const JSON_TYPE = 'application/json';
 
-/**
- * The stored access token straight from the secure store, for objects that must exist
- * before the SessionService (the offline read store it purges).
- */
-export function storedTokenSource(secureStore: SecureStorePort): TokenSource {
-  return { readToken: () => secureStore.read(ACCESS_TOKEN_KEY) };
-}
 
 /**
  * The courier's session on the device: the access token, the offline copy of the last
@@ -303,7 +298,7 @@ export class SessionService implements TokenSource {
       await this.clearQuietly(token);
       return { state: 'rejected' };
     }
-    if (status === 408 || status === 429 || status >= 500) return { state: 'transientFailure' };
+    if (isTransientStatus(status)) return { state: 'transientFailure' };
     await this.clearQuietly(token);
     return { state: 'rejected' };
   }
