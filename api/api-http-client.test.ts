@@ -3,7 +3,7 @@ import { AvailabilityGate } from './availability-gate';
 import { CourierApi } from './courier-api';
 import { ApiException, describeError, GateRefusedError, TimeoutError } from './errors';
 import { OfflineReadStatusStream } from './offline-read-status';
-import { anyUrl, jsonReply, ScriptedHttpClient } from '@/platform/node/scripted-http';
+import { jsonReply, ScriptedHttpClient } from '@/platform/node/scripted-http';
 
 const BASE = 'https://api.tovan.test/api/v1';
 

@@ -1,6 +1,6 @@
 import { ServiceException } from './errors';
 import { MobileServicesApi } from './mobile-services-api';
-import { anyUrl, jsonReply, ScriptedHttpClient } from '@/platform/node/scripted-http';
+import { jsonReply, ScriptedHttpClient } from '@/platform/node/scripted-http';
 
 const BASE = 'https://api.tovan.test/api/v1';
 
