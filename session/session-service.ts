@@ -62,7 +62,6 @@ export type SessionServiceOptions = {
 
 const JSON_TYPE = 'application/json';
 
-
 /**
  * The courier's session on the device: the access token, the offline copy of the last
  * server confirmation, login, sign-out and revalidation.
