@@ -29,8 +29,8 @@ export function withTimeout<T>(
     return Promise.reject(error);
   }
   return raceDeadline(running, ms, () => {
-    // Rejected with the time-out first; the task's own abort failure comes after and is dropped.
-    queueMicrotask(() => controller.abort());
+    // The task's own abort failure settles later than this time-out and is dropped.
+    controller.abort();
     return new TimeoutError(ms);
   }).finally(detach);
 }

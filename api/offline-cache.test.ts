@@ -155,6 +155,7 @@ describe('cached reads', () => {
     // A second read during the trial is answered from the copy without another request.
     await s.client.send(get(DASHBOARD));
     expect(s.http.requests).toHaveLength(2);
+    expect(s.http.requests[1].maxRedirects).toBe(5);
 
     await jest.advanceTimersByTimeAsync(500);
     await s.client.backgroundSettled();

@@ -66,6 +66,7 @@ export class RecordedRequest {
   readonly headers: Record<string, string>;
   readonly body: HttpBody | undefined;
   readonly signal: AbortSignal | undefined;
+  readonly maxRedirects: number | undefined;
   /** Multipart parts with the file bytes read at send time; null for other bodies. */
   readonly parts: RecordedPart[] | null;
 
@@ -75,6 +76,7 @@ export class RecordedRequest {
     this.headers = { ...request.headers };
     this.body = request.body;
     this.signal = request.signal;
+    this.maxRedirects = request.maxRedirects;
     this.parts = parts;
   }
 
