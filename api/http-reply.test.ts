@@ -7,6 +7,12 @@ const reply = (bytes: number[] | Uint8Array, contentType?: string) => ({
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
+function deep(depth: number): unknown {
+  let value: unknown = 'x';
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
 describe('reply text', () => {
   const arabic = utf8('{"message":"تم"}');
   it.each([
@@ -41,6 +47,8 @@ describe('message rule', () => {
     [{ errors: { phone: 'x', name: ['second'] }, message: 'm' }, 'm'],
     [{ errors: { amount: [12500] } }, '12500'],
     [{ message: 42 }, '42'],
+    [{ errors: { phone: [deep(100)] }, message: 'm' }, 'm'],
+    [{ message: deep(100) }, 'fallback'],
     [{}, 'fallback'],
   ])('%j', (object, text) => {
     expect(messageFrom(object, 'fallback')).toBe(text);

@@ -91,6 +91,15 @@ export function decodeReplyObject(response: ReplyLike): JsonObject {
   }
 }
 
+/** A value's text form; null also for one nested too deeply to have one. */
+function textOrNull(value: unknown): string | null {
+  try {
+    return jsonText(value);
+  } catch {
+    return null;
+  }
+}
+
 /** The user-facing message of an error reply. */
 export function messageFrom(object: JsonObject, fallback: string): string {
   const errors = object.errors;
@@ -100,12 +109,12 @@ export function messageFrom(object: JsonObject, fallback: string): string {
       const first = errors[keys[0]];
       if (Array.isArray(first) && first.length > 0) {
         // A null first element has no text form; the next rules decide then.
-        const text = jsonText(first[0]);
+        const text = textOrNull(first[0]);
         if (text !== null) return text;
       }
     }
   }
-  const message = jsonText(object.message);
+  const message = textOrNull(object.message);
   if (message !== null) return message;
   return fallback;
 }
