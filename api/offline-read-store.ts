@@ -100,6 +100,7 @@ export class OfflineReadStore {
   private readonly ended = new Set<string>();
   private index: Map<string, IndexRecord> | null = null;
   private indexBuild: Promise<Map<string, IndexRecord> | null> | null = null;
+  private warming = false;
   /** Files that reads deleted while the index was being built. */
   private readonly forgotten = new Set<string>();
 
@@ -175,6 +176,7 @@ export class OfflineReadStore {
     } catch {
       return null;
     }
+    this.warmIndex();
     let text: string;
     try {
       text = await this.files.readText(path);
@@ -272,6 +274,18 @@ export class OfflineReadStore {
       return index;
     });
     return this.indexBuild;
+  }
+
+  /**
+   * Builds the index in the chain's spare time after the first read, so the first write
+   * after start-up (a delivery's invalidation) does not wait for it.
+   */
+  private warmIndex(): void {
+    if (this.index || this.indexBuild || this.warming) return;
+    this.warming = true;
+    void this.enqueue(async () => {
+      await this.loadIndex();
+    });
   }
 
   private async buildIndex(): Promise<Map<string, IndexRecord> | null> {
