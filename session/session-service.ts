@@ -3,13 +3,13 @@ import type { TokenSource } from '@/api/courier-api';
 import { westernDigits } from '@/api/digits';
 import { ApiException, UNEXPECTED_MESSAGE } from '@/api/errors';
 import { decodeReplyObject, messageFrom } from '@/api/http-reply';
+import { isoUtc, parseIsoMicros } from '@/api/iso-time';
+import { checkJsonDepth, isJsonObject, jsonEncode, jsonText, type JsonObject } from '@/api/json';
 import { SECURE_KEYS } from '@/api/secure-store';
 import { isTransientStatus } from '@/api/status-rules';
-import { checkJsonDepth, isJsonObject, jsonEncode, jsonText, type JsonObject } from '@/api/json';
 import type { HttpClientPort, HttpRequest, HttpResponse, SecureStorePort } from '@/platform/ports';
 
 import { sendWithin } from './bounded-send';
-import { isoUtc, parseIsoMicros } from '@/api/iso-time';
 import { buildSessionUser, isCourier, type SessionUser } from './session-user';
 
 export {
