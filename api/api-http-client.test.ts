@@ -3,13 +3,13 @@ import { AvailabilityGate } from './availability-gate';
 import { CourierApi } from './courier-api';
 import { ApiException, describeError, GateRefusedError, TimeoutError } from './errors';
 import { OfflineReadStatusStream } from './offline-read-status';
-import { jsonReply, ScriptedHttp } from './testing/scripted-http';
+import { jsonReply, ScriptedHttpClient } from '@/platform/node/scripted-http';
 
 const BASE = 'https://api.tovan.test/api/v1';
 
 function setup() {
   const gate = new AvailabilityGate();
-  const http = new ScriptedHttp();
+  const http = new ScriptedHttpClient();
   const client = new ApiHttpClient({ http, gate, store: null, status: new OfflineReadStatusStream() });
   const api = new CourierApi({ baseUrl: BASE, tokens: { readToken: async () => 'T1' }, http: client });
   return { gate, http, api };

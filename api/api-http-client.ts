@@ -5,6 +5,7 @@ import type { ApiTransport } from './courier-api';
 import { describeError, GateRefusedError, TimeoutError } from './errors';
 import type { CachedResponse, OfflineReadStore } from './offline-read-store';
 import type { OfflineReadStatusStream } from './offline-read-status';
+import { isRefusalStatus, isSuccessStatus, isTransientStatus } from './status-rules';
 import type { HttpClientPort, HttpRequest, HttpResponse } from '@/platform/ports';
 
 export const DIRECT_BOUND_MS = 8_000;
@@ -14,6 +15,9 @@ export const CACHED_BUDGET_MS = 900;
 /** Limits on the reply head and, again, on its body, for a read with and without a copy. */
 export const CACHED_READ_LIMIT_MS = 30_000;
 export const UNCACHED_READ_LIMIT_MS = 8_000;
+
+/** Redirects a background refresh may follow. */
+export const BACKGROUND_REDIRECTS = 5;
 
 export const OFFLINE_CACHE_HEADER = 'x-tovan-offline-cache';
 export const CACHE_SAVED_AT_HEADER = 'x-tovan-cache-saved-at';
@@ -30,10 +34,20 @@ export type ApiHttpClientOptions = {
   now?: () => number;
 };
 
-const isSuccess = (status: number) => status >= 200 && status <= 299;
-/** 4xx replies that say the copy is wrong; 408 and 429 only say "not now". */
-const dropsCopy = (status: number) => status >= 400 && status <= 499 && status !== 408 && status !== 429;
-const servesCopy = (status: number) => status === 408 || status === 429 || status >= 500;
+const isSuccess = isSuccessStatus;
+/** A refusal says the copy is wrong; a transient status only says "not now". */
+const dropsCopy = isRefusalStatus;
+const servesCopy = isTransientStatus;
+
+/** The bearer token a request carries, or null. */
+export function bearerToken(headers: Record<string, string>): string | null {
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() !== 'authorization') continue;
+    const match = /^Bearer\s+(.+)$/i.exec(value.trim());
+    return match ? match[1] : null;
+  }
+  return null;
+}
 
 type Outcome = { kind: 'reply'; response: HttpResponse } | { kind: 'error'; error: unknown };
 
@@ -131,14 +145,19 @@ export class ApiHttpClient implements ApiTransport {
   }
 
   /** Lets a started read finish unobserved: it settles the gate and the copy, nothing more. */
-  private completeInBackground(url: string, network: Promise<HttpResponse>, store: OfflineReadStore): void {
+  private completeInBackground(
+    url: string,
+    network: Promise<HttpResponse>,
+    store: OfflineReadStore,
+    token: string | null,
+  ): void {
     this.track(
       network.then(
         async (response) => {
           this.gate.markSuccess();
           if (isSuccess(response.status))
-            await store.write(url, response.status, response.headers, response.body);
-          else if (dropsCopy(response.status)) await store.deleteEntry(url);
+            await store.write(url, response.status, response.headers, response.body, token);
+          else if (dropsCopy(response.status)) await store.deleteEntry(url, token);
         },
         () => {
           this.gate.markFailure();
@@ -188,7 +207,17 @@ export class ApiHttpClient implements ApiTransport {
   private async sendCached(request: HttpRequest, store: OfflineReadStore): Promise<HttpResponse> {
     const url = request.url;
     const gate = this.gate;
-    const early = gate.isHealthy() ? null : await store.read(url);
+    // Copies are read and saved under the session the request belongs to: a reply that
+    // arrives after that session ended is dropped, never kept for the next courier.
+    let token = bearerToken(request.headers);
+    if (token === null) {
+      try {
+        token = await store.readToken();
+      } catch {
+        token = null;
+      }
+    }
+    const early = gate.isHealthy() ? null : await store.read(url, token);
 
     if (gate.isTrialRunning() || gate.isOpen()) {
       if (early) return this.serve(early, url);
@@ -198,8 +227,8 @@ export class ApiHttpClient implements ApiTransport {
       if (early) {
         if (gate.beginTrial()) {
           // The caller has its answer already; its abort signal does not reach the refresh.
-          const refresh = { ...request, signal: undefined };
-          this.completeInBackground(url, this.fetchRead(refresh, CACHED_READ_LIMIT_MS), store);
+          const refresh = { ...request, signal: undefined, maxRedirects: BACKGROUND_REDIRECTS };
+          this.completeInBackground(url, this.fetchRead(refresh, CACHED_READ_LIMIT_MS), store, token);
         }
         return this.serve(early, url);
       }
@@ -208,7 +237,7 @@ export class ApiHttpClient implements ApiTransport {
     }
 
     const started = this.now();
-    const copy = await store.read(url);
+    const copy = await store.read(url, token);
     const network = this.fetchRead(request, copy ? CACHED_READ_LIMIT_MS : UNCACHED_READ_LIMIT_MS);
 
     if (!copy) {
@@ -218,11 +247,11 @@ export class ApiHttpClient implements ApiTransport {
       } catch (error) {
         gate.markFailure();
         if (error instanceof TimeoutError) this.fail(url, error);
-        const late = await store.read(url);
+        const late = await store.read(url, token);
         if (late) return this.serve(late, url);
         this.fail(url, error);
       }
-      return this.handleReply(url, response, null, store);
+      return this.handleReply(url, response, null, store, token);
     }
 
     const outcome: Promise<Outcome> = network.then(
@@ -234,14 +263,14 @@ export class ApiHttpClient implements ApiTransport {
     if (await settlesWithin(outcome, remaining)) result = await outcome;
     if (!result) {
       gate.markFailure();
-      this.completeInBackground(url, network, store);
+      this.completeInBackground(url, network, store, token);
       return this.serve(copy, url);
     }
     if (result.kind === 'error') {
       gate.markFailure();
       return this.serve(copy, url);
     }
-    return this.handleReply(url, result.response, copy, store);
+    return this.handleReply(url, result.response, copy, store, token);
   }
 
   private async handleReply(
@@ -249,21 +278,22 @@ export class ApiHttpClient implements ApiTransport {
     response: HttpResponse,
     copy: CachedResponse | null,
     store: OfflineReadStore,
+    token: string | null,
   ): Promise<HttpResponse> {
     this.gate.markSuccess();
     const { status } = response;
     if (isSuccess(status)) {
-      this.track(store.write(url, status, response.headers, response.body));
+      this.track(store.write(url, status, response.headers, response.body, token));
       this.postOnline(url, null);
       return response;
     }
     if (dropsCopy(status)) {
-      this.track(store.deleteEntry(url));
+      this.track(store.deleteEntry(url, token));
       this.postOnline(url, status);
       return response;
     }
     if (servesCopy(status)) {
-      const saved = copy ?? (await store.read(url));
+      const saved = copy ?? (await store.read(url, token));
       if (saved) return this.serve(saved, url);
     }
     this.postOnline(url, status);

@@ -105,3 +105,21 @@ export function base64Decode(text: string): Uint8Array {
   if (end % 4 === 1) throw new SyntaxError('bad base64 length');
   return o === out.length ? out : out.subarray(0, o);
 }
+
+/** Byte length of the UTF-8 form of `text`, without encoding it. */
+export function utf8Length(text: string): number {
+  let length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) length += 1;
+    else if (unit < 0x800) length += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        length += 4;
+        i++;
+      } else length += 3;
+    } else length += 3;
+  }
+  return length;
+}

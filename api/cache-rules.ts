@@ -57,10 +57,13 @@ const TITLES: [readonly string[], string][] = [
   [['/replenishment'], 'الشراء الذكي'],
 ];
 
+/** The title of a path that names no known section. */
+export const FALLBACK_SECTION_TITLE = 'البيانات المحفوظة';
+
 export function sectionTitle(url: string): string {
   const path = lowerPath(url);
   for (const [texts, title] of TITLES) if (has(path, texts)) return title;
-  return 'البيانات المحفوظة';
+  return FALLBACK_SECTION_TITLE;
 }
 
 // Invalidation after a successful write: which cached entries a write makes stale.

@@ -36,6 +36,25 @@ export const UNEXPECTED_MESSAGE = 'حدث خطأ غير متوقع.';
 export const MISSING_FILE_MESSAGE = 'تعذر العثور على الملف المطلوب على الجهاز. أعد المحاولة.';
 export const BAD_SERVER_ADDRESS_MESSAGE = 'عنوان الخادم في إعدادات التطبيق غير صالح.';
 
+/**
+ * A reply (or a value in it) the app cannot read: the wrong shape where a record needs an
+ * object or a list, or nesting no reply of the platform's has. Screens show the
+ * unreadable-reply message; `detail` says what was wrong, for developers.
+ */
+export class UnreadableReplyError extends TypeError {
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super(UNREADABLE_MESSAGE);
+    this.name = 'UnreadableReplyError';
+    this.detail = detail;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The configured server address cannot form a request URL. */
 export class ServerAddressError extends Error {
   constructor(readonly address: string) {

@@ -7,6 +7,12 @@ const reply = (bytes: number[] | Uint8Array, contentType?: string) => ({
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
+function deep(depth: number): unknown {
+  let value: unknown = 'x';
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
 describe('reply text', () => {
   const arabic = utf8('{"message":"تم"}');
   it.each([
@@ -41,8 +47,24 @@ describe('message rule', () => {
     [{ errors: { phone: 'x', name: ['second'] }, message: 'm' }, 'm'],
     [{ errors: { amount: [12500] } }, '12500'],
     [{ message: 42 }, '42'],
+    [{ errors: { phone: [deep(100)] }, message: 'm' }, 'm'],
+    [{ message: deep(100) }, 'fallback'],
     [{}, 'fallback'],
   ])('%j', (object, text) => {
     expect(messageFrom(object, 'fallback')).toBe(text);
+  });
+});
+
+describe('message rule on the text as received', () => {
+  const first = (text: string) => messageFrom(decodeReplyObject(reply(utf8(text), 'application/json')), 'fb');
+  it.each([
+    ['{"errors":{"phone":["a"],"1":["b"]}}', 'a'],
+    ['{"errors":{"10":["ten"],"2":["two"]}}', 'ten'],
+    ['{"errors":{"phone":[],"1":["b"]},"message":"m"}', 'm'],
+    ['{"meta":{"errors":{"1":["x"]}},"errors":{"z":[{"k":"}"}],"0":["b"]}}', '{"k":"}"}'],
+    ['{"errors":{"0":["first"]},"errors":{"phone":["a"],"1":["b"]}}', 'a'],
+    ['{ "errors" : { "x\\"y" : [ "q" ] , "3" : [ "r" ] } }', 'q'],
+  ])('%s', (text, message) => {
+    expect(first(text)).toBe(message);
   });
 });

@@ -1,6 +1,8 @@
 import { latin1Decode, utf8Decode } from './bytes';
 import { UNREADABLE_MESSAGE } from './errors';
 import { isJsonObject, jsonText, type JsonObject } from './json';
+import { memberKeyOrder } from './json-key-order';
+import { isSuccessStatus } from './status-rules';
 import type { HttpResponse } from '@/platform/ports';
 
 type ReplyLike = Pick<HttpResponse, 'headers' | 'body'>;
@@ -68,13 +70,33 @@ export function unreadableReply(): JsonObject {
   return { message: UNREADABLE_MESSAGE };
 }
 
+// The order in which an "errors" object's keys were received, when parsing changed it.
+const receivedOrder = new WeakMap<object, string[]>();
+const INDEX_LIKE = /^\d+$/;
+
 /** The reply as a JSON object, or the substitute holding only the unreadable message. */
 export function decodeReplyObject(response: ReplyLike): JsonObject {
   try {
-    const value: unknown = JSON.parse(decodeReplyText(response));
-    return isJsonObject(value) ? value : unreadableReply();
+    const text = decodeReplyText(response);
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value)) return unreadableReply();
+    const errors = value.errors;
+    if (isJsonObject(errors) && Object.keys(errors).some((key) => INDEX_LIKE.test(key))) {
+      const order = memberKeyOrder(text, 'errors');
+      if (order) receivedOrder.set(errors, order);
+    }
+    return value;
   } catch {
     return unreadableReply();
+  }
+}
+
+/** A value's text form; null also for one nested too deeply to have one. */
+function textOrNull(value: unknown): string | null {
+  try {
+    return jsonText(value);
+  } catch {
+    return null;
   }
 }
 
@@ -82,24 +104,22 @@ export function decodeReplyObject(response: ReplyLike): JsonObject {
 export function messageFrom(object: JsonObject, fallback: string): string {
   const errors = object.errors;
   if (isJsonObject(errors)) {
-    const keys = Object.keys(errors);
+    const keys = receivedOrder.get(errors) ?? Object.keys(errors);
     if (keys.length > 0) {
       const first = errors[keys[0]];
       if (Array.isArray(first) && first.length > 0) {
         // A null first element has no text form; the next rules decide then.
-        const text = jsonText(first[0]);
+        const text = textOrNull(first[0]);
         if (text !== null) return text;
       }
     }
   }
-  const message = jsonText(object.message);
+  const message = textOrNull(object.message);
   if (message !== null) return message;
   return fallback;
 }
 
-export function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
+export { isSuccessStatus as isSuccess } from './status-rules';
 
 /** Strict decoding: the object for 2xx, otherwise the service's error. */
 export function decodeStrict(
@@ -108,6 +128,6 @@ export function decodeStrict(
   fallback: string,
 ): JsonObject {
   const object = decodeReplyObject(response);
-  if (isSuccess(response.status)) return object;
+  if (isSuccessStatus(response.status)) return object;
   throw fail(messageFrom(object, fallback), response.status);
 }

@@ -73,3 +73,43 @@ export function isoEpochMs(fields: IsoFields, millis: number): number {
   date.setUTCHours(hour, minute, second, millis);
   return date.getTime() - zone.sign * (zone.hours * 60 + zone.minutes) * 60_000;
 }
+
+function zoneInRange(fields: IsoFields): boolean {
+  return fields.zone === null || (fields.zone.hours <= 23 && fields.zone.minutes <= 59);
+}
+
+// A date and a time of day, seconds, fraction and zone optional; "T" or a blank between.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * A real ISO 8601 date-time (on the calendar, on the clock, a zone within a day); null
+ * for anything else, a bare date or "March 7, 2099" included. No zone means local time.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const match = DATE_TIME.exec(text.trim());
+  const fields = match && isoFields(match);
+  if (!fields || !zoneInRange(fields)) return null;
+  const epochMs = isoEpochMs(fields, Number(fields.fraction.slice(0, 3).padEnd(3, '0')));
+  return Number.isFinite(epochMs) ? new Date(epochMs) : null;
+}
+
+// Save times are compared to the microsecond; Date keeps only milliseconds, so the
+// fraction is read by hand (another writer may have stored six digits).
+const STAMP =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** Microseconds since 1970 of an ISO 8601 time; null when the text is not one. No zone means local time. */
+export function parseIsoMicros(text: string): number | null {
+  const match = STAMP.exec(text.trim());
+  const fields = match && isoFields(match);
+  if (!fields || !zoneInRange(fields)) return null;
+  const epochMs = isoEpochMs(fields, 0);
+  if (!Number.isFinite(epochMs)) return null;
+  return epochMs * 1000 + Number(fields.fraction.slice(0, 6).padEnd(6, '0'));
+}
+
+/** UTC ISO 8601 with fractional seconds and a trailing "Z". */
+export function isoUtc(epochMs: number): string {
+  return new Date(epochMs).toISOString();
+}

@@ -1,7 +1,31 @@
 // Reading server JSON by the app's shared rules: a value is taken in its text form,
 // missing or null takes the default, a flag is true only for the literal true.
+import { UnreadableReplyError } from './errors';
 
 export type JsonObject = Record<string, unknown>;
+
+/** Deeper nesting is no reply of the platform's, and would overflow the stack when encoded. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Raises UnreadableReplyError when `value` nests arrays or objects deeper than MAX_JSON_DEPTH. */
+export function checkJsonDepth(value: unknown): void {
+  if (typeof value !== 'object' || value === null) return;
+  const pending: [object, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (depth > MAX_JSON_DEPTH) throw new UnreadableReplyError('value nested too deeply');
+    const children = Array.isArray(current) ? current : Object.values(current);
+    for (const child of children) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+}
+
+/** JSON text of a value read from a reply; UnreadableReplyError when it nests too deeply. */
+export function jsonEncode(value: unknown): string {
+  checkJsonDepth(value);
+  return JSON.stringify(value) ?? 'null';
+}
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -14,7 +38,7 @@ export function jsonText(value: unknown): string | null {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     return String(value);
   }
-  return JSON.stringify(value);
+  return jsonEncode(value);
 }
 
 export function readText(object: JsonObject, key: string, fallback = ''): string {
@@ -56,7 +80,7 @@ export function readWhole(object: JsonObject, key: string, fallback = 0): number
 export function readNestedObject(object: JsonObject, key: string): JsonObject | null {
   const value = object[key];
   if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new TypeError(`"${key}" is not an object`);
+  if (!isJsonObject(value)) throw new UnreadableReplyError(`"${key}" is not an object`);
   return value;
 }
 
@@ -64,6 +88,6 @@ export function readNestedObject(object: JsonObject, key: string): JsonObject | 
 export function readNestedList(object: JsonObject, key: string): unknown[] {
   const value = object[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new UnreadableReplyError(`"${key}" is not a list`);
   return value;
 }

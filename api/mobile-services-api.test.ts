@@ -1,6 +1,6 @@
 import { ServiceException } from './errors';
 import { MobileServicesApi } from './mobile-services-api';
-import { jsonReply, ScriptedHttp } from './testing/scripted-http';
+import { jsonReply, ScriptedHttpClient } from '@/platform/node/scripted-http';
 
 const BASE = 'https://api.tovan.test/api/v1';
 
@@ -9,7 +9,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('MobileServicesApi', () => {
   it('refuses to send without a token', async () => {
-    const http = new ScriptedHttp();
+    const http = new ScriptedHttpClient();
     for (const token of [null, '']) {
       const api = new MobileServicesApi({ baseUrl: BASE, tokens: { readToken: async () => token }, http });
       const error = await api.getNotifications().catch((e: unknown) => e);
@@ -19,7 +19,7 @@ describe('MobileServicesApi', () => {
   });
 
   it('uses the token-required headers and decodes strictly', async () => {
-    const http = new ScriptedHttp().enqueue(jsonReply(200, { unread_count: 2 }), jsonReply(403, {}));
+    const http = new ScriptedHttpClient().enqueue(jsonReply(200, { unread_count: 2 }), jsonReply(403, {}));
     const api = new MobileServicesApi({ baseUrl: BASE, tokens: { readToken: async () => 'tk' }, http });
     expect(await api.getNotifications()).toEqual({ unread_count: 2 });
     await expect(api.postJson('/notifications/4/read', {})).rejects.toEqual(
@@ -37,7 +37,7 @@ describe('MobileServicesApi', () => {
   });
 
   it('bounds notifications by 15 s and the bare version check by 8 s', async () => {
-    const http = new ScriptedHttp().enqueue({ hang: true }, { hang: true });
+    const http = new ScriptedHttpClient().enqueue({ hang: true }, { hang: true });
     const api = new MobileServicesApi({ baseUrl: BASE, tokens: { readToken: async () => 'tk' }, http });
     const list = api.getNotifications().catch((e: unknown) => e);
     const version = api.checkVersion({ versionName: '1.4.0', buildNumber: '14' }).catch((e: unknown) => e);

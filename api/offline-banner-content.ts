@@ -1,3 +1,4 @@
+import { FALLBACK_SECTION_TITLE } from './cache-rules';
 import { relativeSavedTime } from './offline-read-store';
 import type { OfflineReadStatus } from './offline-read-status';
 
@@ -29,7 +30,9 @@ export function offlineBannerContent(
   const title = status.sectionTitle || 'البيانات';
   let text: string;
   if (cached) {
-    text = `وضع القراءة دون اتصال: عرض ${title} المحفوظة ${relativeSavedTime(status.savedAt, now)}. الكتابة متوقفة حتى يعود الخادم.`;
+    // The fallback title already says "saved", which this sentence adds itself.
+    const shown = title === FALLBACK_SECTION_TITLE ? 'البيانات' : title;
+    text = `وضع القراءة دون اتصال: عرض ${shown} المحفوظة ${relativeSavedTime(status.savedAt, now)}. الكتابة متوقفة حتى يعود الخادم.`;
   } else if (!serverReachable) {
     text = 'لا يمكن الوصول إلى خادم توفان فارما. يمكنك قراءة البيانات المحفوظة سابقاً فقط، والكتابة متوقفة.';
   } else {

@@ -99,4 +99,20 @@ describe('OfflineBanner', () => {
     );
     expect(stripColor()).toBe(BANNER_COLORS.red);
   });
+
+  it('says "saved" once for a path with the fallback title', async () => {
+    const { status } = await show();
+    await act(async () =>
+      status.post({
+        mode: 'cachedFresh',
+        sectionTitle: 'البيانات المحفوظة',
+        savedAt: new Date(NOW.getTime() - 30_000),
+        detail: null,
+      }),
+    );
+    expect(screen.getByTestId('tovan-offline-banner-text')).toHaveTextContent(
+      'وضع القراءة دون اتصال: عرض البيانات المحفوظة منذ أقل من دقيقة. الكتابة متوقفة حتى يعود الخادم.',
+    );
+    expect(status.current.sectionTitle).toBe('البيانات المحفوظة');
+  });
 });

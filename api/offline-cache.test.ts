@@ -8,7 +8,7 @@ import { CourierApi } from './courier-api';
 import { GateRefusedError, TimeoutError } from './errors';
 import { OfflineReadStore } from './offline-read-store';
 import { OfflineReadStatusStream, type OfflineReadStatus } from './offline-read-status';
-import { jsonReply, ScriptedHttp } from './testing/scripted-http';
+import { anyUrl, jsonReply, ScriptedHttpClient } from '@/platform/node/scripted-http';
 import { NodeFileSystem } from '@/platform/node/file-system';
 import type { HttpRequest } from '@/platform/ports';
 
@@ -16,21 +16,27 @@ const BASE = 'https://api.tovan.test/api/v1';
 const DASHBOARD = `${BASE}/courier/dashboard`;
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const get = (url: string): HttpRequest => ({ method: 'GET', url, headers: { Accept: 'application/json' } });
+const getAs = (url: string, token: string): HttpRequest => ({
+  method: 'GET',
+  url,
+  headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+});
 
 let files: NodeFileSystem;
 
 async function setup() {
   files = new NodeFileSystem(await fs.mkdtemp(path.join(os.tmpdir(), 'tovan-api-')));
   const gate = new AvailabilityGate();
-  const http = new ScriptedHttp();
+  const http = new ScriptedHttpClient();
   const status = new OfflineReadStatusStream();
-  const tokens = { readToken: async () => 'token-A' };
+  const session = { token: 'token-A' };
+  const tokens = { readToken: async () => session.token };
   const store = new OfflineReadStore({ files, tokens });
   const client = new ApiHttpClient({ http, gate, store, status });
   const posted: OfflineReadStatus[] = [];
   status.subscribe(() => posted.push(status.current));
   const api = new CourierApi({ baseUrl: BASE, tokens, http: client });
-  return { gate, http, status, store, client, posted, api };
+  return { gate, http, status, store, client, posted, api, session };
 }
 
 type Setup = Awaited<ReturnType<typeof setup>>;
@@ -50,7 +56,7 @@ afterEach(async () => {
 describe('cached reads', () => {
   it('never caches notifications', async () => {
     const s = await setup();
-    s.http.setHandler(() => jsonReply(200, { unread_count: 1 }));
+    s.http.on('*', anyUrl, () => jsonReply(200, { unread_count: 1 }));
     await s.client.send(get(`${BASE}/notifications`));
     await s.client.backgroundSettled();
     expect(await fs.readdir(s.store.directory).catch(() => [])).toEqual([]);
@@ -149,6 +155,7 @@ describe('cached reads', () => {
     // A second read during the trial is answered from the copy without another request.
     await s.client.send(get(DASHBOARD));
     expect(s.http.requests).toHaveLength(2);
+    expect(s.http.requests[1].maxRedirects).toBe(5);
 
     await jest.advanceTimersByTimeAsync(500);
     await s.client.backgroundSettled();
@@ -172,5 +179,37 @@ describe('cached reads', () => {
     const kept = [];
     for (const [name, url] of Object.entries(urls)) if (await s.store.read(url)) kept.push(name);
     expect(kept).toEqual(['other']);
+  });
+
+  it("keeps a late reply out of the next courier's copies", async () => {
+    const s = await setup();
+    await prime(s, DASHBOARD, { who: 'A' });
+    s.http.enqueue(jsonReply(200, { who: 'A, late' }, 2_000));
+    const served = s.client.send(getAs(DASHBOARD, 'token-A'));
+    await s.http.waitForRequests(2);
+    await jest.advanceTimersByTimeAsync(900);
+    expect(text((await served).body)).toBe('{"who":"A"}');
+
+    // A signs out while the gate is open; B signs in before A's reply arrives.
+    await s.store.purgeScope('token-A');
+    s.session.token = 'token-B';
+    await jest.advanceTimersByTimeAsync(1_100);
+    await s.client.backgroundSettled();
+    expect(await s.store.read(DASHBOARD)).toBeNull();
+    expect(await fs.readdir(s.store.directory)).toEqual([]);
+  });
+
+  it('drops a reply whose token is no longer the stored one, even without a purge', async () => {
+    const s = await setup();
+    s.http.enqueue(jsonReply(200, { who: 'A' }, 100));
+    const reading = s.client.send(getAs(DASHBOARD, 'token-A'));
+    await s.http.waitForRequests(1);
+    s.session.token = 'token-B';
+    await jest.advanceTimersByTimeAsync(100);
+    expect((await reading).status).toBe(200);
+    await s.client.backgroundSettled();
+    expect(await s.store.read(DASHBOARD)).toBeNull();
+    s.session.token = 'token-A';
+    expect(await s.store.read(DASHBOARD)).toBeNull();
   });
 });

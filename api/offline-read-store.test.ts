@@ -171,6 +171,17 @@ describe('entry files', () => {
     expect(await names()).toEqual([]);
   });
 
+  it('leaves nothing of a purged scope, whatever was still being saved', async () => {
+    const urls = Array.from({ length: 200 }, (_, i) => `${BASE}/courier/assignments/${i}`);
+    // Half the writes start before the purge, half after it, all before the token is deleted.
+    const early = urls.slice(0, 100).map((url) => save(url));
+    const purging = store.purgeScope('token-A');
+    const late = urls.slice(100).map((url) => save(url));
+    await Promise.all([...early, purging, ...late]);
+    session.token = null;
+    expect(await names()).toEqual([]);
+  });
+
   it('drops one entry on request, behind pending writes', async () => {
     const url = `${BASE}/courier/dashboard`;
     const writing = save(url);
@@ -255,10 +266,78 @@ describe('invalidation after a write', () => {
     expect(await names()).toEqual([]);
   });
 
+  it('does not miss a copy that is still being saved', async () => {
+    const dashboard = `${BASE}/courier/dashboard`;
+    const saving = save(dashboard);
+    await store.invalidateAfterWrite(`${BASE}/courier/assignments/17/deliver`);
+    await saving;
+    expect(await store.read(dashboard)).toBeNull();
+  });
+
   it('falls back to the whole file when the leading members do not fit the head', async () => {
     const long = `${BASE}/courier/assignments?filter=${'x'.repeat(6000)}`;
     await save(long);
     await store.invalidateAfterWrite(`${BASE}/courier/assignments/1/pickup`);
+    expect(await names()).toEqual([]);
+  });
+});
+
+describe('the index of entries', () => {
+  class CountingFiles extends NodeFileSystem {
+    reads = 0;
+    override readHead(file: string, length: number) {
+      this.reads++;
+      return super.readHead(file, length);
+    }
+    override readText(file: string) {
+      this.reads++;
+      return super.readText(file);
+    }
+  }
+
+  it('purges and invalidates without reading files once built, and keeps up with every change', async () => {
+    const counting = new CountingFiles(files.rootDir);
+    store = new OfflineReadStore({ files: counting, tokens: { readToken: async () => session.token } });
+    // Written by an earlier run: found by the first use, read once for the index.
+    await fs.mkdir(dir(), { recursive: true });
+    const earlier = new OfflineReadStore({ files, tokens: { readToken: async () => 'token-A' } });
+    await earlier.write(`${BASE}/courier/assignments/1`, 200, JSON_HEADERS, utf8('{}'));
+    await fs.writeFile(path.join(dir(), 'courier_foreign.json'), '[1, 2]');
+
+    await save(`${BASE}/courier/dashboard`);
+    await save(`${BASE}/courier/assignments/2`);
+    session.token = 'token-B';
+    await save(`${BASE}/courier/cash`);
+    session.token = 'token-A';
+    // Deleted behind the store's back: a deletion of nothing is no failure.
+    await fs.rm(store.entryPath(store.scopeHash('token-A'), `${BASE}/courier/assignments/2`));
+
+    counting.reads = 0;
+    await store.invalidateAfterWrite(`${BASE}/courier/assignments/1/pickup`);
+    await store.purgeScope('token-B');
+    expect(counting.reads).toBe(0);
+    expect(await names()).toEqual(['courier_foreign.json']);
+  });
+
+  it('reads a file it could not read when built, as without an index', async () => {
+    let failing = true;
+    class FlakyFiles extends NodeFileSystem {
+      override readHead(file: string, length: number) {
+        if (failing && file.endsWith('courier_flaky.json')) return Promise.reject(new Error('EIO'));
+        return super.readHead(file, length);
+      }
+    }
+    store = new OfflineReadStore({
+      files: new FlakyFiles(files.rootDir),
+      tokens: { readToken: async () => session.token },
+    });
+    const url = `${BASE}/courier/dashboard`;
+    const other = new OfflineReadStore({ files, tokens: { readToken: async () => 'token-A' } });
+    await other.write(url, 200, JSON_HEADERS, utf8('{}'));
+    await fs.rename(other.entryPath(other.scopeHash('token-A'), url), path.join(dir(), 'courier_flaky.json'));
+    await save(`${BASE}/courier/cash`);
+    failing = false;
+    await store.purgeScope('token-A');
     expect(await names()).toEqual([]);
   });
 });

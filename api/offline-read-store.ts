@@ -1,6 +1,9 @@
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
+import { base64Decode, base64Encode, utf8Encode, utf8Length } from './bytes';
 import { invalidatedBy, retentionMs, rootedSegments, writeQualifies } from './cache-rules';
 import type { TokenSource } from './courier-api';
+import { eachLimited } from './each-limited';
+import { readEntryHead, type EntryHead } from './entry-head';
+import { parseIsoDateTime } from './iso-time';
 import { isJsonObject, jsonText, parseWhole, type JsonObject } from './json';
 import { parseUrl, pathSegments } from './urls';
 import { FileNotFoundError, type FileInfo, type FileSystemPort } from '@/platform/ports';
@@ -56,134 +59,31 @@ export type OfflineReadStoreOptions = {
   now?: () => number;
 };
 
-// Enough for the leading members of every file we write (URLs included); longer
-// heads fall back to reading the whole file.
-const HEAD_BYTES = 4096;
-
-type EntryHead = {
-  schemaVersion: unknown;
-  namespace: unknown;
-  scopeHash: unknown;
-  requestUrl: unknown;
-};
-
-const HEAD_MEMBERS = new Set(['schema_version', 'namespace', 'scope_hash', 'request_url']);
-const SCALAR = /^(?:-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null)/;
+// Scans open files a few at a time: the platforms run file calls on worker threads.
+export const SCAN_CONCURRENCY = 16;
 
 /**
- * The leading scalar members of an entry file, without decoding the body. Null when the
- * head does not hold them all before a member that is not a scalar, or is not a JSON
- * object's start; the caller then decodes the whole file.
+ * What the store knows of one entry file without reading it. `head` is undefined while
+ * the file's leading members are unknown (it could not be read when the index was
+ * built) and null for a file that is not a JSON object, which no scope owns.
  */
-function scanHead(text: string): EntryHead | null {
-  let i = 0;
-  const found = new Map<string, unknown>();
-  const ws = () => {
-    while (i < text.length && /\s/.test(text[i])) i++;
-  };
-  const readString = (): string | null => {
-    if (text[i] !== '"') return null;
-    let j = i + 1;
-    while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
-    if (j >= text.length) return null;
-    const token = text.slice(i, j + 1);
-    i = j + 1;
-    try {
-      return JSON.parse(token) as string;
-    } catch {
-      return null;
-    }
-  };
-  ws();
-  if (text[i] !== '{') return null;
-  i++;
-  while (found.size < HEAD_MEMBERS.size) {
-    ws();
-    const key = readString();
-    if (key === null) return null;
-    ws();
-    if (text[i] !== ':') return null;
-    i++;
-    ws();
-    let value: unknown;
-    if (text[i] === '"') {
-      const s = readString();
-      if (s === null) return null;
-      value = s;
-    } else {
-      const match = SCALAR.exec(text.slice(i, i + 64));
-      if (!match) return null;
-      value = JSON.parse(match[0]);
-      i += match[0].length;
-    }
-    // A repeated member would let the whole-file decode see a different value.
-    if (found.has(key)) return null;
-    if (HEAD_MEMBERS.has(key)) found.set(key, value);
-    ws();
-    if (text[i] !== ',') return null;
-    i++;
-  }
-  return {
-    schemaVersion: found.get('schema_version'),
-    namespace: found.get('namespace'),
-    scopeHash: found.get('scope_hash'),
-    requestUrl: found.get('request_url'),
-  };
-}
-
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** ISO 8601 date and time; null when it does not parse. Without a zone it is local time. */
-export function parseIsoTime(text: string): Date | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
-  const second = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  let time: number;
-  if (m[8]) {
-    time = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-    if (m[8].toUpperCase() !== 'Z') {
-      const zone = m[8].replace(':', '');
-      const sign = zone[0] === '-' ? -1 : 1;
-      const offset = Number(zone.slice(1, 3)) * 60 + (zone.length > 3 ? Number(zone.slice(3, 5)) : 0);
-      time -= sign * offset * 60_000;
-    }
-  } else {
-    time = new Date(year, month - 1, day, hour, minute, second, ms).getTime();
-  }
-  return Number.isFinite(time) ? new Date(time) : null;
-}
-
-/** Runs `work` over `items` with at most `limit` in flight; a failing item stops nothing. */
-async function eachLimited<T>(
-  items: readonly T[],
-  limit: number,
-  work: (item: T) => Promise<void>,
-): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const item = items[next++];
-      try {
-        await work(item);
-      } catch {
-        // One bad file does not stop the others.
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-}
-
-// Scans open files a few at a time: the platforms run file calls on worker threads.
-const SCAN_CONCURRENCY = 16;
+type IndexRecord = {
+  head: EntryHead | null | undefined;
+  size: number;
+  modified: number;
+};
 
 /**
  * Saved copies of successful read replies, one file per session and URL, in the
  * support directory. Nothing here ever fails a request: reads answer null on any
  * trouble, and write, delete, trim, purge and invalidation swallow their errors.
+ *
+ * Writes, deletions, purges and invalidations run one after another in one chain, and
+ * each reads the stored token inside it: a reply is saved only under the token its
+ * request carried and only while that token is still the stored one, so a purge that
+ * has begun leaves nothing of its scope behind. An in-memory index of the files' leading
+ * members, sizes and times (built once from the directory, kept current by every change
+ * the store makes) lets trimming, purging and invalidation work without reading files.
  */
 export class OfflineReadStore {
   readonly namespace: string;
@@ -196,6 +96,13 @@ export class OfflineReadStore {
   private readonly now: () => number;
   private chain: Promise<void> = Promise.resolve();
   private directoryReady: Promise<void> | null = null;
+  /** Scopes purged in this run: their sessions have ended, so nothing more is saved for them. */
+  private readonly ended = new Set<string>();
+  private index: Map<string, IndexRecord> | null = null;
+  private indexBuild: Promise<Map<string, IndexRecord> | null> | null = null;
+  private warming = false;
+  /** Files that reads deleted while the index was being built. */
+  private readonly forgotten = new Set<string>();
 
   constructor(options: OfflineReadStoreOptions) {
     this.files = options.files;
@@ -218,36 +125,66 @@ export class OfflineReadStore {
     return this.files.join(this.directory, `${this.namespace}_${key}.json`);
   }
 
-  private async currentScope(): Promise<string | null> {
-    const token = await this.tokens.readToken();
-    return token ? this.scopeHash(token) : null;
+  /** The stored token, read afresh. */
+  readToken(): Promise<string | null> {
+    return this.tokens.readToken();
+  }
+
+  /**
+   * The scope to act in: that of `token` when it is still the stored one (or of the stored
+   * token when none is given), null when there is none or its session has ended.
+   */
+  private async scopeFor(token: string | null | undefined): Promise<string | null> {
+    const stored = await this.tokens.readToken();
+    if (!stored) return null;
+    if (token !== undefined && token !== stored) return null;
+    const scope = this.scopeHash(stored);
+    return this.ended.has(scope) ? null : scope;
   }
 
   private async safeDelete(path: string): Promise<void> {
     try {
       await this.files.delete(path);
+      this.forget(path);
     } catch {
       // Background maintenance never fails a request.
     }
   }
 
-  /** The saved copy of `url` for the current session, or null. Never raises. */
-  async read(url: string): Promise<CachedResponse | null> {
+  private async deleteKnown(path: string): Promise<void> {
+    await this.files.delete(path);
+    this.forget(path);
+  }
+
+  private forget(path: string): void {
+    if (this.index) this.index.delete(path);
+    else if (this.indexBuild) this.forgotten.add(path);
+  }
+
+  /**
+   * The saved copy of `url`, or null. With a token, only while that token is still the
+   * stored one. Never raises.
+   */
+  async read(url: string, token?: string | null): Promise<CachedResponse | null> {
     let path: string;
     let scope: string;
     try {
-      const current = await this.currentScope();
+      const current = await this.scopeFor(token);
       if (!current) return null;
       scope = current;
       path = this.entryPath(scope, url);
     } catch {
       return null;
     }
+    this.warmIndex();
     let text: string;
     try {
       text = await this.files.readText(path);
     } catch (error) {
-      if (error instanceof FileNotFoundError) return null;
+      if (error instanceof FileNotFoundError) {
+        this.forget(path);
+        return null;
+      }
       try {
         if (!(await this.files.exists(path))) return null;
       } catch {
@@ -280,7 +217,7 @@ export class OfflineReadStore {
       await this.safeDelete(path);
       return null;
     }
-    const savedAt = parseIsoTime(jsonText(value.saved_at) ?? '');
+    const savedAt = parseIsoDateTime(jsonText(value.saved_at) ?? '');
     if (!savedAt) {
       await this.safeDelete(path);
       return null;
@@ -299,7 +236,7 @@ export class OfflineReadStore {
     return { body, statusCode: parseWhole(jsonText(value.status_code)) ?? 200, headers, savedAt };
   }
 
-  /** Runs `step` after every earlier write of this store, whatever their outcome. */
+  /** Runs `step` after every earlier step of this store, whatever their outcome. */
   private enqueue(step: () => Promise<void>): Promise<void> {
     const run = this.chain.then(step).catch(() => undefined);
     this.chain = run;
@@ -321,48 +258,115 @@ export class OfflineReadStore {
     return this.directoryReady;
   }
 
-  /** Saves a reply for the current session, then trims the store. Never raises. */
-  async write(url: string, status: number, headers: Record<string, string>, body: Uint8Array): Promise<void> {
-    let scope: string | null;
-    try {
-      scope = await this.currentScope();
-    } catch {
-      return;
-    }
-    if (!scope) return;
-    const path = this.entryPath(scope, url);
-    const contentType = headers['content-type'];
-    const content = JSON.stringify({
-      schema_version: SCHEMA_VERSION,
-      namespace: this.namespace,
-      scope_hash: scope,
-      request_url: url,
-      saved_at: new Date(this.now()).toISOString(),
-      status_code: status,
-      headers: contentType === undefined ? {} : { 'content-type': contentType },
-      body_base64: base64Encode(body),
+  /**
+   * The index, built on first use from the listing and each file's leading members. Null
+   * when the directory cannot be listed; the operations then scan the files as they are.
+   */
+  private loadIndex(): Promise<Map<string, IndexRecord> | null> {
+    if (this.index) return Promise.resolve(this.index);
+    this.indexBuild ??= this.buildIndex().then((index) => {
+      this.indexBuild = null;
+      if (index) {
+        for (const path of this.forgotten) index.delete(path);
+        this.index = index;
+      }
+      this.forgotten.clear();
+      return index;
     });
-    await this.enqueue(async () => {
-      await this.ensureDirectory();
-      const temporary = `${path}.tmp`;
-      await this.files.writeText(temporary, content);
-      await this.files.delete(path);
-      await this.files.rename(temporary, path);
-      await this.trim();
+    return this.indexBuild;
+  }
+
+  /**
+   * Builds the index in the chain's spare time after the first read, so the first write
+   * after start-up (a delivery's invalidation) does not wait for it.
+   */
+  private warmIndex(): void {
+    if (this.index || this.indexBuild || this.warming) return;
+    this.warming = true;
+    void this.enqueue(async () => {
+      await this.loadIndex();
     });
   }
 
-  /** Drops the copy of `url` for the current session. Never raises. */
-  async deleteEntry(url: string): Promise<void> {
+  private async buildIndex(): Promise<Map<string, IndexRecord> | null> {
+    let listed: FileInfo[];
     try {
-      const scope = await this.currentScope();
+      listed = await this.entryFiles();
+    } catch {
+      return null;
+    }
+    const index = new Map<string, IndexRecord>();
+    await eachLimited(listed, SCAN_CONCURRENCY, async (file) => {
+      const head = await this.headOf(file.path);
+      if (head === 'missing') return;
+      index.set(file.path, { head, size: file.size, modified: file.modified.getTime() });
+    });
+    return index;
+  }
+
+  /** A file's head; null when it is not a JSON object, undefined when it cannot be read now. */
+  private async headOf(path: string): Promise<EntryHead | null | undefined | 'missing'> {
+    try {
+      return await readEntryHead(this.files, path);
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return 'missing';
+      if (error instanceof SyntaxError) return null;
+      return undefined;
+    }
+  }
+
+  /**
+   * Saves a reply, then trims the store. With a token, the reply is saved under it and only
+   * while it is still the stored token; without one, under the stored token. Never raises.
+   */
+  write(
+    url: string,
+    status: number,
+    headers: Record<string, string>,
+    body: Uint8Array,
+    token?: string | null,
+  ): Promise<void> {
+    const savedAt = new Date(this.now()).toISOString();
+    const contentType = headers['content-type'];
+    const bodyBase64 = base64Encode(body);
+    return this.enqueue(async () => {
+      const scope = await this.scopeFor(token);
       if (!scope) return;
       const path = this.entryPath(scope, url);
-      // Behind pending writes, so an older reply cannot land after the deletion.
-      await this.enqueue(() => this.files.delete(path));
-    } catch {
-      // ignored
-    }
+      const content = JSON.stringify({
+        schema_version: SCHEMA_VERSION,
+        namespace: this.namespace,
+        scope_hash: scope,
+        request_url: url,
+        saved_at: savedAt,
+        status_code: status,
+        headers: contentType === undefined ? {} : { 'content-type': contentType },
+        body_base64: bodyBase64,
+      });
+      await this.ensureDirectory();
+      const index = await this.loadIndex();
+      const temporary = `${path}.tmp`;
+      await this.files.writeText(temporary, content);
+      await this.files.delete(path);
+      index?.delete(path);
+      await this.files.rename(temporary, path);
+      index?.set(path, {
+        head: { schemaVersion: SCHEMA_VERSION, namespace: this.namespace, scopeHash: scope, requestUrl: url },
+        size: utf8Length(content),
+        modified: this.now(),
+      });
+      await this.trimNow();
+    });
+  }
+
+  /** Drops the copy of `url` (under `token` when given, as for writes). Never raises. */
+  deleteEntry(url: string, token?: string | null): Promise<void> {
+    // Behind pending writes, so an older reply cannot land after the deletion.
+    return this.enqueue(async () => {
+      const scope = await this.scopeFor(token);
+      if (!scope) return;
+      await this.deleteKnown(this.entryPath(scope, url));
+    });
   }
 
   private async entryFiles(): Promise<FileInfo[]> {
@@ -371,20 +375,32 @@ export class OfflineReadStore {
   }
 
   /** Drops files older than the maximum age, then the oldest ones beyond the size limit. */
-  async trim(): Promise<void> {
-    let listed: FileInfo[];
-    try {
-      listed = await this.entryFiles();
-    } catch {
-      return;
+  trim(): Promise<void> {
+    return this.enqueue(() => this.trimNow());
+  }
+
+  private async trimNow(): Promise<void> {
+    const index = await this.loadIndex();
+    let listed: { path: string; size: number; modified: number }[];
+    if (index) {
+      listed = [...index].map(([path, record]) => ({ path, size: record.size, modified: record.modified }));
+    } else {
+      try {
+        listed = (await this.entryFiles()).map((file) => ({
+          path: file.path,
+          size: file.size,
+          modified: file.modified.getTime(),
+        }));
+      } catch {
+        return;
+      }
     }
     const now = this.now();
-    const kept: FileInfo[] = [];
+    const kept: typeof listed = [];
     let total = 0;
     for (const file of listed) {
-      const modified = file.modified.getTime();
-      if (!Number.isFinite(modified) || !Number.isFinite(file.size)) continue;
-      if (now - modified > this.maxAgeMs) {
+      if (!Number.isFinite(file.modified) || !Number.isFinite(file.size)) continue;
+      if (now - file.modified > this.maxAgeMs) {
         await this.safeDelete(file.path);
       } else {
         total += file.size;
@@ -392,11 +408,11 @@ export class OfflineReadStore {
       }
     }
     if (total <= this.sizeLimit) return;
-    kept.sort((a, b) => a.modified.getTime() - b.modified.getTime());
+    kept.sort((a, b) => a.modified - b.modified);
     for (const file of kept) {
       if (total <= this.trimTarget) break;
       try {
-        await this.files.delete(file.path);
+        await this.deleteKnown(file.path);
         total -= file.size;
       } catch {
         // An undeletable file keeps counting.
@@ -404,61 +420,73 @@ export class OfflineReadStore {
     }
   }
 
-  /** Leading members of an entry file; the whole file is decoded only when the head falls short. */
-  private async readEntryHead(path: string): Promise<EntryHead | null> {
-    const head = scanHead(utf8Decode(await this.files.readHead(path, HEAD_BYTES)));
-    if (head) return head;
-    const value: unknown = JSON.parse(await this.files.readText(path));
-    if (!isJsonObject(value)) return null;
-    return {
-      schemaVersion: value.schema_version,
-      namespace: value.namespace,
-      scopeHash: value.scope_hash,
-      requestUrl: value.request_url,
-    };
+  /**
+   * Deletes every file whose head `drop` picks. Known files are decided from the index;
+   * files it could not read when built are read now, as without an index.
+   */
+  private async deleteWhere(drop: (head: EntryHead) => boolean): Promise<void> {
+    const index = await this.loadIndex();
+    if (!index) {
+      await eachLimited(await this.entryFiles(), SCAN_CONCURRENCY, async (file) => {
+        const head = await readEntryHead(this.files, file.path);
+        if (head && drop(head)) await this.files.delete(file.path);
+      });
+      return;
+    }
+    const unknown: string[] = [];
+    const doomed: string[] = [];
+    for (const [path, record] of index) {
+      if (record.head === undefined) unknown.push(path);
+      else if (record.head && drop(record.head)) doomed.push(path);
+    }
+    await eachLimited(unknown, SCAN_CONCURRENCY, async (path) => {
+      const head = await this.headOf(path);
+      const record = index.get(path);
+      if (head === 'missing') {
+        index.delete(path);
+        return;
+      }
+      if (record) record.head = head;
+      if (head && drop(head)) doomed.push(path);
+    });
+    await eachLimited(doomed, SCAN_CONCURRENCY, (path) => this.deleteKnown(path));
   }
 
-  /** Drops every copy saved by the session of `token`. Never raises. */
-  async purgeScope(token: string): Promise<void> {
-    if (!token) return;
+  /**
+   * Drops every copy saved by the session of `token`. From this call on nothing more is
+   * saved for that session in this run, whatever is still in flight. Never raises.
+   */
+  purgeScope(token: string): Promise<void> {
+    if (!token) return Promise.resolve();
     const scope = this.scopeHash(token);
-    // In the write chain, so a reply of the ending session still being saved cannot land
-    // after the purge and outlive it.
-    await this.enqueue(async () => {
-      await eachLimited(await this.entryFiles(), SCAN_CONCURRENCY, async (file) => {
-        const head = await this.readEntryHead(file.path);
-        if (head && jsonText(head.scopeHash) === scope) await this.files.delete(file.path);
-      });
-    });
+    this.ended.add(scope);
+    return this.enqueue(() => this.deleteWhere((head) => jsonText(head.scopeHash) === scope));
   }
 
   /** Drops the current session's copies that a successful write to `url` made stale. Never raises. */
   async invalidateAfterWrite(url: string): Promise<void> {
-    try {
-      const parsed = parseUrl(url);
-      if (!parsed) return;
-      const write = rootedSegments(pathSegments(parsed));
-      if (!writeQualifies(write)) return;
-      await this.settled();
-      const scope = await this.currentScope();
+    const parsed = parseUrl(url);
+    if (!parsed) return;
+    const write = rootedSegments(pathSegments(parsed));
+    if (!writeQualifies(write)) return;
+    // In the chain, so a copy still being saved is either on disk and found, or not yet
+    // written and then written before this runs.
+    await this.enqueue(async () => {
+      const scope = await this.scopeFor(undefined);
       if (!scope) return;
-      await eachLimited(await this.entryFiles(), SCAN_CONCURRENCY, async (file) => {
-        const head = await this.readEntryHead(file.path);
+      await this.deleteWhere((head) => {
         if (
-          !head ||
           head.schemaVersion !== SCHEMA_VERSION ||
           jsonText(head.namespace) !== this.namespace ||
           jsonText(head.scopeHash) !== scope
         ) {
-          return;
+          return false;
         }
         const cachedUrl = parseUrl(jsonText(head.requestUrl) ?? '');
-        if (!cachedUrl) return;
+        if (!cachedUrl) return false;
         const cached = rootedSegments(pathSegments(cachedUrl));
-        if (cached.length > 0 && invalidatedBy(cached, write)) await this.files.delete(file.path);
+        return cached.length > 0 && invalidatedBy(cached, write);
       });
-    } catch {
-      // ignored
-    }
+    });
   }
 }

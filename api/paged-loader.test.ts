@@ -80,6 +80,8 @@ describe('loadAllPages', () => {
     `${LIST}?page=2#top`,
     'https://user:pw@api.tovan.test/api/v1/courier/assignments?page=2',
     'http://api.tovan.test/api/v1/courier/assignments?page=2',
+    'mailto:x@y',
+    'javascript:alert(1)',
   ])('refuses the foreign next link %s', async (link) => {
     const r = reader(() => ({ data: [{ id: 1 }], next_page_url: link }));
     await expect(load(r)).rejects.toThrow(PAGED_MESSAGES.foreignNextLink);

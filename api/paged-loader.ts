@@ -1,5 +1,5 @@
 import { ApiException } from './errors';
-import { isJsonObject, jsonText, parseWhole, type JsonObject } from './json';
+import { isJsonObject, jsonEncode, jsonText, parseWhole, type JsonObject } from './json';
 import {
   buildUrl,
   effectivePort,
@@ -13,6 +13,9 @@ import {
 } from './urls';
 
 export const PAGE_LIMIT = 100;
+
+/** A scheme followed by anything but "//": a link with no host or path to compare. */
+const OPAQUE_LINK = /^[A-Za-z][A-Za-z0-9+.-]*:(?!\/\/)[^\s]*$/;
 
 export const PAGED_MESSAGES = {
   tooManyPages: 'تجاوزت استجابة الخادم الحد الآمن لعدد الصفحات.',
@@ -41,7 +44,7 @@ export function pageKey(url: string): string {
 export function itemKey(item: Record<string, unknown>): string {
   const id = jsonText(item.id)?.trim();
   if (id) return `id:${id}`;
-  return `json:${JSON.stringify(item)}`;
+  return `json:${jsonEncode(item)}`;
 }
 
 /** A page number of 1 or more, or null (missing, not whole, below 1). */
@@ -65,6 +68,8 @@ function nextUrl(page: JsonObject, current: ParsedUrl, base: ParsedUrl, status: 
   const link = jsonText(page.next_page_url)?.trim();
   if (link) {
     const resolved = resolveUrl(link, current);
+    // "mailto:x@y" is a well-formed link, only not to a page of this list.
+    if (!resolved && OPAQUE_LINK.test(link)) throw new ApiException(PAGED_MESSAGES.foreignNextLink);
     if (!resolved) throw new ApiException(PAGED_MESSAGES.badNextLink);
     if (!sameEndpoint(resolved, base)) throw new ApiException(PAGED_MESSAGES.foreignNextLink);
     return withQueryParams(resolved, { status });

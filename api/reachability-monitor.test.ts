@@ -1,5 +1,5 @@
 import { ReachabilityMonitor } from './reachability-monitor';
-import { ScriptedHttp } from './testing/scripted-http';
+import { anyUrl, ScriptedHttpClient } from '@/platform/node/scripted-http';
 import type { ConnectivityKind, ConnectivityPort } from '@/platform/ports';
 
 const BASE = 'https://api.tovan.test/api/v1';
@@ -28,7 +28,7 @@ class FakeConnectivity implements ConnectivityPort {
 
 let monitor: ReachabilityMonitor | null = null;
 
-function start(kinds: ConnectivityKind[], http: ScriptedHttp) {
+function start(kinds: ConnectivityKind[], http: ScriptedHttpClient) {
   const connectivity = new FakeConnectivity(kinds);
   monitor = new ReachabilityMonitor({ http, connectivity, baseUrl: BASE });
   const changes: [boolean, boolean][] = [];
@@ -46,7 +46,7 @@ afterEach(() => {
 
 describe('ReachabilityMonitor', () => {
   it('sends nothing in flight mode and probes again every 5 s', async () => {
-    const http = new ScriptedHttp();
+    const http = new ScriptedHttpClient();
     const { monitor: m, changes } = start(['none'], http);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(m.networkAvailable).toBe(false);
@@ -56,7 +56,7 @@ describe('ReachabilityMonitor', () => {
   });
 
   it('probes with HEAD and a cache-busting stamp, then every 30 s while reachable', async () => {
-    const http = new ScriptedHttp(() => ({ status: 405 }));
+    const http = new ScriptedHttpClient().on('*', anyUrl, () => ({ status: 405 }));
     const { monitor: m, changes } = start(['wifi'], http);
     await jest.advanceTimersByTimeAsync(0);
     expect(http.requests[0]).toMatchObject({
@@ -73,7 +73,7 @@ describe('ReachabilityMonitor', () => {
   });
 
   it('counts a time-out and a 503 as unreachable, and notifies only on change', async () => {
-    const http = new ScriptedHttp().enqueue(
+    const http = new ScriptedHttpClient().enqueue(
       { hang: true },
       { status: 503 },
       { status: 503 },
@@ -96,7 +96,7 @@ describe('ReachabilityMonitor', () => {
   });
 
   it('probes once for repeated events and drops a change that arrives during a probe', async () => {
-    const http = new ScriptedHttp(() => ({ status: 200, delayMs: 1_000 }));
+    const http = new ScriptedHttpClient().on('*', anyUrl, () => ({ status: 200, delayMs: 1_000 }));
     const { connectivity } = start(['wifi'], http);
     await jest.advanceTimersByTimeAsync(1_000);
     expect(http.requests).toHaveLength(1);
@@ -110,7 +110,7 @@ describe('ReachabilityMonitor', () => {
   });
 
   it('stops its timer, subscription and listeners on dispose', async () => {
-    const http = new ScriptedHttp(() => ({ status: 200, delayMs: 1_000 }));
+    const http = new ScriptedHttpClient().on('*', anyUrl, () => ({ status: 200, delayMs: 1_000 }));
     const { monitor: m, connectivity, changes } = start(['wifi'], http);
     await jest.advanceTimersByTimeAsync(0);
     m.dispose();
@@ -123,7 +123,7 @@ describe('ReachabilityMonitor', () => {
   });
 
   it('sends no probe when disposed before the platform answered', async () => {
-    const http = new ScriptedHttp(() => ({ status: 200 }));
+    const http = new ScriptedHttpClient().on('*', anyUrl, () => ({ status: 200 }));
     start(['wifi'], http).monitor.dispose();
     await jest.advanceTimersByTimeAsync(10_000);
     expect(http.requests).toHaveLength(0);

@@ -46,9 +46,13 @@ export class SecureStore {
   }
 }
 
-/** Reads the access token from the secure store at the moment a request is built. */
-export function storedTokenSource(store: SecureStore): TokenSource {
-  return { readToken: () => store.readAccessToken() };
+/**
+ * Reads the access token from the secure store at the moment a request is built; for
+ * objects that must exist before the SessionService (the offline read store it purges).
+ */
+export function storedTokenSource(store: SecureStore | SecureStorePort): TokenSource {
+  const secure = store instanceof SecureStore ? store : new SecureStore(store);
+  return { readToken: () => secure.readAccessToken() };
 }
 
 /**

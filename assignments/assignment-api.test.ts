@@ -39,7 +39,7 @@ describe('assignment requests', () => {
   it('sends the delivery fields in order with the photo, and the failure without one', async () => {
     const api = new FakeCourierApi();
     const photo = { path: '/tmp/cam/IMG_1.jpg', size: 10 };
-    await deliverAssignment(api, 3, { otp: '', collectedAmountIqd: '0', paymentReference: 'ref', photo });
+    await deliverAssignment(api, 3, { otp: '٤٢۷1', collectedAmountIqd: '0', paymentReference: 'ref', photo });
     await failAssignment(api, 3, 'مغلقة');
     expect(api.calls).toEqual([
       {
@@ -47,7 +47,7 @@ describe('assignment requests', () => {
         path: '/courier/assignments/3/deliver',
         form: {
           fields: [
-            ['otp', ''],
+            ['otp', '4271'],
             ['collected_amount_iqd', '0'],
             ['payment_reference', 'ref'],
           ],
@@ -75,7 +75,9 @@ describe('deliver form values', () => {
     ['-50', '-50'],
     ['', '0'],
     ['abc', '0'],
-    ['٢٥٠٠٠', '0'],
+    ['٢٥٠٠٠', '25000'],
+    ['۱۵۰۰', '1500'],
+    ['٢٥,٠٠٠', '0'],
     ['25,000', '0'],
     ['12.5', '0'],
     ['9223372036854775807', '9223372036854775807'],

@@ -2,6 +2,7 @@
 // actions only report success, after which the caller reads again or closes.
 
 import type { CourierApiClient } from '@/api/courier-api';
+import { westernDigits } from '@/api/digits';
 import type { CapturedPhoto } from '@/platform/ports';
 
 import { type CourierAssignment, readCourierAssignment } from './assignment';
@@ -52,7 +53,7 @@ export async function deliverAssignment(
 ): Promise<void> {
   await api.postForm(assignmentPath(id, 'deliver'), {
     fields: [
-      ['otp', confirmation.otp],
+      ['otp', westernDigits(confirmation.otp)],
       ['collected_amount_iqd', confirmation.collectedAmountIqd],
       ['payment_reference', confirmation.paymentReference],
     ],
@@ -68,11 +69,11 @@ const INT64_MIN = BigInt('-9223372036854775808');
 const INT64_MAX = BigInt('9223372036854775807');
 
 /**
- * The collected amount as typed: ASCII digits with an optional sign, blanks at either end
- * ignored; anything else (letters, Arabic-Indic digits, separators) is "0".
+ * The collected amount as typed: digits (Arabic-Indic ones too) with an optional sign,
+ * blanks at either end ignored; anything else (letters, separators) is "0".
  */
 export function collectedAmountText(input: string): string {
-  const text = input.trim();
+  const text = westernDigits(input).trim();
   if (!/^[+-]?[0-9]+$/.test(text)) return '0';
   const value = BigInt(text);
   return value < INT64_MIN || value > INT64_MAX ? '0' : value.toString();

@@ -259,7 +259,7 @@ describe('deliver', () => {
         form: {
           fields: [
             ['otp', ''],
-            ['collected_amount_iqd', '0'],
+            ['collected_amount_iqd', '25000'],
             ['payment_reference', 'وصل 12'],
           ],
           photo: PHOTO,

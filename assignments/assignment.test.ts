@@ -283,3 +283,17 @@ describe('labels and legs', () => {
     ).toBe('accepted');
   });
 });
+
+describe('hostile values', () => {
+  it('reads codes like constructor and toString as themselves', () => {
+    for (const code of ['constructor', 'toString', '__proto__']) {
+      expect(assignmentStatusLabel(code)).toBe(code);
+      expect(paymentMethodLabel(code)).toBe(code);
+    }
+  });
+
+  it('prints a base quantity past 2^53 exactly, in plain digits', () => {
+    const item = readAssignmentItem({ quantity: 9_007_199_254_740_991, factor_to_base_snapshot: 12 });
+    expect(requestedText(item)).toBe('9007199254740991 وحدة\nالأساس: 108086391056891892');
+  });
+});

@@ -10,7 +10,9 @@ import {
   readNestedObject,
 } from '@/api/json';
 import { isoEpochMs, isoFields } from '@/api/iso-time';
+import { UnreadableReplyError } from '@/api/errors';
 import { formatIqd } from '@/api/money';
+import { baseProduct, clampFactor, integerText } from '@/api/quantity';
 
 export type CourierAssignmentItem = {
   readonly name: string;
@@ -101,8 +103,7 @@ export function readAssignmentItem(item: JsonObject): CourierAssignmentItem {
   const quantity = whole(firstPresent(item.entered_quantity, item.requested_quantity, item.quantity));
   const confirmedQuantity = whole(item.confirmed_quantity);
   const unitName = jsonText(item.unit_name_snapshot)?.trim() || 'وحدة';
-  // Whole readings stop at the safe-integer range, well inside the server's 2^62 cap.
-  const factorToBase = Math.max(whole(item.factor_to_base_snapshot), 1);
+  const factorToBase = clampFactor(whole(item.factor_to_base_snapshot));
   const baseQuantity = whole(item.base_quantity);
   const confirmedBaseQuantity = whole(item.confirmed_base_quantity);
   return {
@@ -113,9 +114,12 @@ export function readAssignmentItem(item: JsonObject): CourierAssignmentItem {
     lineTotalIqd: whole(item.line_total_iqd),
     unitName,
     factorToBase,
-    baseQuantity: baseQuantity < 1 ? factorToBase * quantity : baseQuantity,
+    // A product past the safe-integer range is held approximately here; its text is exact.
+    baseQuantity: baseQuantity < 1 ? Number(baseProduct(factorToBase, quantity)) : baseQuantity,
     confirmedBaseQuantity:
-      confirmedBaseQuantity < 1 ? factorToBase * confirmedQuantity : confirmedBaseQuantity,
+      confirmedBaseQuantity < 1
+        ? Number(baseProduct(factorToBase, confirmedQuantity))
+        : confirmedBaseQuantity,
     hasConfirmedQuantity: item.confirmed_quantity !== undefined && item.confirmed_quantity !== null,
   };
 }
@@ -131,7 +135,7 @@ export function readAssignmentItems(order: JsonObject): CourierAssignmentItem[] 
  * inside those objects fall back to their defaults.
  */
 export function readCourierAssignment(json: unknown): CourierAssignment {
-  if (!isJsonObject(json)) throw new TypeError('assignment is not an object');
+  if (!isJsonObject(json)) throw new UnreadableReplyError('assignment is not an object');
   const order = nested(json, 'order');
   const collection = nested(json, 'payment_collection');
   const pharmacy = nested(order, 'pharmacy');
@@ -167,26 +171,26 @@ export function readCourierAssignment(json: unknown): CourierAssignment {
   };
 }
 
-const STATUS_LABELS: Record<string, string> = {
-  assigned: 'مسندة',
-  picked_up: 'استلمها المندوب',
-  delivered: 'تم التسليم',
-  failed: 'تعذر التسليم',
-};
+const STATUS_LABELS = new Map([
+  ['assigned', 'مسندة'],
+  ['picked_up', 'استلمها المندوب'],
+  ['delivered', 'تم التسليم'],
+  ['failed', 'تعذر التسليم'],
+]);
 
-const PAYMENT_METHOD_LABELS: Record<string, string> = {
-  cash: 'نقدي عند الاستلام',
-  credit: 'آجل',
-  wallet: 'محفظة إلكترونية',
-  bank_transfer: 'تحويل مصرفي',
-};
+const PAYMENT_METHOD_LABELS = new Map([
+  ['cash', 'نقدي عند الاستلام'],
+  ['credit', 'آجل'],
+  ['wallet', 'محفظة إلكترونية'],
+  ['bank_transfer', 'تحويل مصرفي'],
+]);
 
 export function assignmentStatusLabel(code: string): string {
-  return Object.hasOwn(STATUS_LABELS, code) ? STATUS_LABELS[code] : code;
+  return STATUS_LABELS.get(code) ?? code;
 }
 
 export function paymentMethodLabel(code: string): string {
-  return Object.hasOwn(PAYMENT_METHOD_LABELS, code) ? PAYMENT_METHOD_LABELS[code] : code;
+  return PAYMENT_METHOD_LABELS.get(code) ?? code;
 }
 
 /** Where the courier is heading now: the pharmacy once the goods are picked up, else the warehouse. */
@@ -230,9 +234,13 @@ export function assignmentStage(a: CourierAssignment): AssignmentStage {
 }
 
 function quantityText(item: CourierAssignmentItem, quantity: number, base: number): string {
-  const line = `${quantity} ${item.unitName}`;
+  const line = `${integerText(quantity)} ${item.unitName}`;
   if (item.factorToBase <= 1 && quantity === base) return line;
-  return `${line}\nالأساس: ${base}`;
+  // Base quantities the server gives are safe integers; one beyond that range was computed.
+  const baseText = Number.isSafeInteger(base)
+    ? integerText(base)
+    : integerText(baseProduct(item.factorToBase, quantity));
+  return `${line}\nالأساس: ${baseText}`;
 }
 
 export function requestedText(item: CourierAssignmentItem): string {
@@ -245,7 +253,7 @@ export function deliveredText(item: CourierAssignmentItem): string {
 }
 
 export function bonusText(item: CourierAssignmentItem): string {
-  return item.bonusQuantity < 1 ? '0' : `${item.bonusQuantity} أساس`;
+  return item.bonusQuantity < 1 ? '0' : `${integerText(item.bonusQuantity)} أساس`;
 }
 
 /** One row of the delivery document's item table: name, requested, delivered, bonus, line value. */

@@ -1,6 +1,8 @@
 // Offline read cache on real files: serving a saved copy while the gate is open against
 // reading and parsing the same file directly, and the cost of one write (with its trim)
-// and of the invalidation after a write with 2,000 entries in the directory.
+// and of the invalidation after a write with 2,000 entries in the directory, against a
+// store without an index that does the same write and trim and reads every file's head,
+// 16 at once, to invalidate. Fails when the store is not at least 5 times faster.
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -9,7 +11,12 @@ import { performance } from 'node:perf_hooks';
 import { ApiHttpClient } from '@/api/api-http-client';
 import { AvailabilityGate } from '@/api/availability-gate';
 import { base64Encode } from '@/api/bytes';
-import { OfflineReadStore } from '@/api/offline-read-store';
+import { invalidatedBy, rootedSegments, writeQualifies } from '@/api/cache-rules';
+import { eachLimited } from '@/api/each-limited';
+import { readEntryHead } from '@/api/entry-head';
+import { jsonText } from '@/api/json';
+import { OfflineReadStore, SCAN_CONCURRENCY } from '@/api/offline-read-store';
+import { parseUrl, pathSegments } from '@/api/urls';
 import { OfflineReadStatusStream } from '@/api/offline-read-status';
 import { NodeFileSystem } from '@/platform/node/file-system';
 import type { HttpClientPort } from '@/platform/ports';
@@ -64,6 +71,66 @@ async function place(store: OfflineReadStore, url: string, body: Uint8Array): Pr
   await fs.writeFile(store.entryPath(store.scopeHash(TOKEN), url), entryText(store, url, body));
 }
 
+const MIN_SPEED_UP = 5;
+
+/**
+ * The store as it would be without an index: the same entry file, written the same way,
+ * the same trim over the directory listing, and invalidation by reading the head of
+ * every file, 16 at once.
+ */
+class NaiveStore {
+  constructor(
+    private readonly files: NodeFileSystem,
+    private readonly store: OfflineReadStore,
+    private readonly sizeLimit = 52_428_800,
+    private readonly maxAgeMs = 30 * 86_400_000,
+  ) {}
+
+  async write(url: string, body: Uint8Array): Promise<void> {
+    const target = this.store.entryPath(this.store.scopeHash(TOKEN), url);
+    await this.files.ensureDir(this.store.directory);
+    await this.files.writeText(`${target}.tmp`, entryText(this.store, url, body));
+    await this.files.delete(target);
+    await this.files.rename(`${target}.tmp`, target);
+    await this.trim();
+  }
+
+  private async trim(): Promise<void> {
+    const listed = (await this.files.list(this.store.directory)).filter((f) => f.path.endsWith('.json'));
+    const now = Date.now();
+    const kept = [];
+    let total = 0;
+    for (const file of listed) {
+      if (now - file.modified.getTime() > this.maxAgeMs) await this.files.delete(file.path);
+      else {
+        total += file.size;
+        kept.push(file);
+      }
+    }
+    if (total <= this.sizeLimit) return;
+    kept.sort((a, b) => a.modified.getTime() - b.modified.getTime());
+    for (const file of kept) {
+      if (total <= this.sizeLimit * 0.8) break;
+      await this.files.delete(file.path);
+      total -= file.size;
+    }
+  }
+
+  async invalidateAfterWrite(url: string): Promise<void> {
+    const write = rootedSegments(pathSegments(parseUrl(url)!));
+    if (!writeQualifies(write)) return;
+    const scope = this.store.scopeHash(TOKEN);
+    const listed = (await this.files.list(this.store.directory)).filter((f) => f.path.endsWith('.json'));
+    await eachLimited(listed, SCAN_CONCURRENCY, async (file) => {
+      const head = await readEntryHead(this.files, file.path);
+      if (!head || head.schemaVersion !== 2 || jsonText(head.scopeHash) !== scope) return;
+      const cached = parseUrl(jsonText(head.requestUrl) ?? '');
+      if (cached && invalidatedBy(rootedSegments(pathSegments(cached)), write))
+        await this.files.delete(file.path);
+    });
+  }
+}
+
 const noNetwork: HttpClientPort = {
   send: () => Promise.reject(new Error('no network in the benchmark')),
   stream: () => Promise.reject(new Error('no network in the benchmark')),
@@ -110,6 +177,9 @@ async function cachedReads(root: string) {
 async function writeTrimInvalidate(root: string) {
   const files = new NodeFileSystem(path.join(root, 'writes'));
   const store = new OfflineReadStore({ files, tokens: { readToken: async () => TOKEN } });
+  const naiveFiles = new NodeFileSystem(path.join(root, 'naive'));
+  const naiveLayout = new OfflineReadStore({ files: naiveFiles, tokens: { readToken: async () => TOKEN } });
+  const naive = new NaiveStore(naiveFiles, naiveLayout);
   // 25 KB files: bodies of 18,600 bytes grow by a third in Base64, plus the head.
   const body = jsonBody(18_600, 3);
 
@@ -125,7 +195,10 @@ async function writeTrimInvalidate(root: string) {
     { length: 2000 - deliverSet.length },
     (_, i) => `${BASE}/courier/assignments/${i + 2}`,
   );
-  for (const url of [...deliverSet, ...others]) await place(store, url, body);
+  for (const url of [...deliverSet, ...others]) {
+    await place(store, url, body);
+    await place(naiveLayout, url, body);
+  }
   const listed = await files.list(store.directory);
   const total = listed.reduce((sum, file) => sum + file.size, 0);
   report('directory_entries', listed.length);
@@ -133,21 +206,35 @@ async function writeTrimInvalidate(root: string) {
   report('directory_mib', total / 1_048_576);
 
   const replyBody = jsonBody(18_600, 7);
+  const deliver = `${BASE}/courier/assignments/1/deliver`;
   const writes: number[] = [];
   const invalidations: number[] = [];
+  const naiveRounds: number[] = [];
   const rounds = 30;
+  let indexBuildMs = 0;
   for (let round = 0; round < rounds + 3; round++) {
+    const url = others[round % others.length];
     let start = performance.now();
-    await store.write(others[round % others.length], 200, { 'content-type': 'application/json' }, replyBody);
+    await store.write(url, 200, { 'content-type': 'application/json' }, replyBody);
     const writeMs = performance.now() - start;
     start = performance.now();
-    await store.invalidateAfterWrite(`${BASE}/courier/assignments/1/deliver`);
+    await store.invalidateAfterWrite(deliver);
     const invalidateMs = performance.now() - start;
+    start = performance.now();
+    await naive.write(url, replyBody);
+    await naive.invalidateAfterWrite(deliver);
+    const naiveMs = performance.now() - start;
+    if (round === 0) indexBuildMs = writeMs;
     if (round >= 3) {
       writes.push(writeMs);
       invalidations.push(invalidateMs);
+      naiveRounds.push(naiveMs);
     }
-    for (const url of deliverSet) await place(store, url, body);
+    for (const url of deliverSet) {
+      await place(naiveLayout, url, body);
+      // Through the store, as the app puts them there.
+      await store.write(url, 200, { 'content-type': 'application/json' }, body);
+    }
   }
   const listings: number[] = [];
   for (let round = 0; round < 5; round++) {
@@ -157,6 +244,8 @@ async function writeTrimInvalidate(root: string) {
   }
   const after = await files.list(store.directory);
   if (after.length !== 2000) throw new Error(`expected 2000 entries, found ${after.length}`);
+  const naiveAfter = await naiveFiles.list(naiveLayout.directory);
+  if (naiveAfter.length !== 2000) throw new Error(`expected 2000 naive entries, found ${naiveAfter.length}`);
 
   // What invalidation would cost if it decoded every file whole.
   const whole: number[] = [];
@@ -165,12 +254,21 @@ async function writeTrimInvalidate(root: string) {
     for (const file of after) JSON.parse(await fs.readFile(file.path, 'utf8'));
     whole.push(performance.now() - start);
   }
+  const indexed = writes.map((w, i) => w + invalidations[i]);
+  const speedUp = median(naiveRounds) / median(indexed);
   report('directory_list_ms_median', median(listings));
+  report('index_build_with_first_write_ms', indexBuildMs);
   report('write_with_trim_ms_median', median(writes));
   report('invalidate_after_write_ms_median', median(invalidations));
-  report('write_trim_invalidate_ms_median', median(writes.map((w, i) => w + invalidations[i])));
+  report('write_trim_invalidate_ms_median', median(indexed));
+  report('naive_scan_write_trim_invalidate_ms_median', median(naiveRounds));
+  report('naive_scan_vs_indexed_ratio', speedUp);
   report('whole_file_decode_scan_ms_median', median(whole));
   report('invalidate_vs_whole_decode_ratio', median(invalidations) / median(whole));
+  if (speedUp < MIN_SPEED_UP) {
+    console.error(`offline_cache: write + trim + invalidation only ${fmt(speedUp)}x the naive scan`);
+    process.exitCode = 1;
+  }
 }
 
 async function main() {

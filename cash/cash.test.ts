@@ -152,6 +152,8 @@ describe('closing declaration', () => {
     ['negative', '-5', 'some notes', CLOSING_MESSAGES.amount],
     ['empty', '  ', '', CLOSING_MESSAGES.amount],
     ['zero with a note', '0', 'لم أستلم شيئاً', null],
+    ['Arabic-Indic digits equal to the expected cash', ' ١٥٠٠٠٠ ', '', null],
+    ['Eastern Arabic-Indic digits', '۱۴۹۰۰۰', 'abc', CLOSING_MESSAGES.notes],
   ])('%s', (_name, declared, notes, message) => {
     const result = validateDeclaration(overview, declared, notes);
     if (message === null) expect(result.ok).toBe(true);
@@ -172,5 +174,11 @@ describe('closing declaration', () => {
       listFields: [['expected_collection_ids', [3, 7]]],
       photo,
     });
+  });
+});
+
+describe('batch status of hostile codes', () => {
+  it.each(['constructor', 'toString', '__proto__'])('%s reads as itself', (code) => {
+    expect(batchStatus(code)).toEqual({ label: code, group: 'waiting' });
   });
 });

@@ -1,4 +1,5 @@
 import type { CourierApiClient } from '@/api/courier-api';
+import { westernDigits } from '@/api/digits';
 import { isJsonObject, jsonText, parseWhole, type JsonObject } from '@/api/json';
 import { formatIqd, readAmount } from '@/api/money';
 import type { CapturedPhoto } from '@/platform/ports';
@@ -73,16 +74,16 @@ export function readDailyClosingOverview(reply: JsonObject): DailyClosingOvervie
 
 export type BatchIconGroup = 'waiting' | 'done' | 'warning';
 
-const BATCH_STATUSES: Record<string, { label: string; group: BatchIconGroup }> = {
-  submitted: { label: 'بانتظار مراجعة الإدارة', group: 'waiting' },
-  confirmed: { label: 'تم الاعتماد', group: 'done' },
-  variance_open: { label: 'فرق نقدي مفتوح', group: 'warning' },
-  variance_resolved: { label: 'تمت معالجة الفرق', group: 'done' },
-  rejected: { label: 'مرفوض — يمكنك تقديمه من جديد', group: 'warning' },
-};
+const BATCH_STATUSES = new Map<string, { label: string; group: BatchIconGroup }>([
+  ['submitted', { label: 'بانتظار مراجعة الإدارة', group: 'waiting' }],
+  ['confirmed', { label: 'تم الاعتماد', group: 'done' }],
+  ['variance_open', { label: 'فرق نقدي مفتوح', group: 'warning' }],
+  ['variance_resolved', { label: 'تمت معالجة الفرق', group: 'done' }],
+  ['rejected', { label: 'مرفوض — يمكنك تقديمه من جديد', group: 'warning' }],
+]);
 
 export function batchStatus(status: string): { label: string; group: BatchIconGroup } {
-  return BATCH_STATUSES[status] ?? { label: status, group: 'waiting' };
+  return BATCH_STATUSES.get(status) ?? { label: status, group: 'waiting' };
 }
 
 export function collectionStatusLabel(status: string): string {
@@ -125,7 +126,7 @@ export function validateDeclaration(
   declaredText: string,
   notesText: string,
 ): { ok: true; declaration: ClosingDeclaration } | { ok: false; message: string } {
-  const amountText = declaredText.trim();
+  const amountText = westernDigits(declaredText).trim();
   const declared = WHOLE_DIGITS.test(amountText) ? Number(amountText) : NaN;
   if (!Number.isSafeInteger(declared) || declared < 0) return { ok: false, message: CLOSING_MESSAGES.amount };
   const notes = notesText.trim();

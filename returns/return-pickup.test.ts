@@ -153,3 +153,26 @@ describe('return pickup operations', () => {
     expect(api.postForm).toHaveBeenCalledWith('/courier/return-pickups/7/pickup', { photo });
   });
 });
+
+describe('hostile values', () => {
+  it('reads codes like constructor and toString as themselves', () => {
+    for (const code of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      expect(returnPickupStatusLabel(code)).toBe(code);
+    }
+  });
+
+  it('prints quantities as plain digits, exactly, with the factor capped', () => {
+    expect(returnCardItemLine({ product_name_snapshot: 'X', requested_quantity: 1.47e176 })).toBe(
+      'X — المطلوب: 0',
+    );
+    const huge = {
+      product_name_snapshot: 'X',
+      requested_quantity: 9_007_199_254_740_991,
+      factor_to_base_snapshot: 3,
+    };
+    expect(returnCardItemLine(huge)).toBe('X — المطلوب: 9007199254740991 (الأساس: 27021597764222973)');
+    expect(
+      returnDocumentItemTexts({ ...huge, factor_to_base_snapshot: 9_007_199_254_740_991 }).requested,
+    ).toBe('9007199254740991\nالأساس: 9223372036854775807');
+  });
+});

@@ -1,14 +1,15 @@
 // A return pickup stays the JSON object the server sent; these readers apply the app's
 // rules to it wherever a card or the return document needs a value.
 import type { CourierApiClient } from '@/api/courier-api';
+import { UnreadableReplyError } from '@/api/errors';
 import { isJsonObject, jsonText, parseWhole, type JsonObject } from '@/api/json';
+import { baseCount, clampFactor, integerText } from '@/api/quantity';
 import type { CapturedPhoto } from '@/platform/ports';
 
 export type ReturnPickup = JsonObject;
 
 export type ReturnPickupStage = 'awaitingAcceptance' | 'accepted' | 'pickedUp' | 'none';
 
-const MAX_FACTOR = 4611686018427387904;
 const DECIMAL = /^[+-]?\d+$/;
 
 /** A nested value that is missing, null or not an object reads as an empty object. */
@@ -27,9 +28,15 @@ function parseDecimal(text: string | null): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-/** Card reading: other JSON numbers are truncated toward zero. */
+/**
+ * Card reading: other JSON numbers are truncated toward zero. Like every whole reading it
+ * stays within the safe-integer range; a number beyond it (1.47e176) reads as 0.
+ */
 export function cardInteger(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'number') {
+    const whole = Number.isFinite(value) ? Math.trunc(value) : 0;
+    return Number.isSafeInteger(whole) ? whole : 0;
+  }
   return parseDecimal(jsonText(value));
 }
 
@@ -58,15 +65,15 @@ export function returnPickupStage(pickup: ReturnPickup): ReturnPickupStage {
   return 'none';
 }
 
-const STATUS_LABELS: Record<string, string> = {
-  assigned: 'مسندة',
-  picked_up: 'تم الاستلام من الصيدلية',
-  received: 'استلمها المذخر',
-  failed: 'تعذر الاستلام',
-};
+const STATUS_LABELS = new Map([
+  ['assigned', 'مسندة'],
+  ['picked_up', 'تم الاستلام من الصيدلية'],
+  ['received', 'استلمها المذخر'],
+  ['failed', 'تعذر الاستلام'],
+]);
 
 export function returnPickupStatusLabel(code: string): string {
-  return STATUS_LABELS[code] ?? code;
+  return STATUS_LABELS.get(code) ?? code;
 }
 
 /** The card's title number: the value as received, "" when missing. */
@@ -78,7 +85,7 @@ export function returnPharmacyName(pickup: ReturnPickup): string {
   return jsonText(nested(returnRequest(pickup), 'pharmacy').name_ar) ?? '';
 }
 
-export class ReturnItemsError extends TypeError {
+export class ReturnItemsError extends UnreadableReplyError {
   constructor() {
     super('"items" of the return request is not a list');
     this.name = 'ReturnItemsError';
@@ -108,7 +115,7 @@ function factor(item: JsonObject, read: Reading): number {
   const value = read(
     firstPresent(item.factor_to_base_snapshot, nested(item, 'order_item').factor_to_base_snapshot),
   );
-  return Math.min(Math.max(value, 1), MAX_FACTOR);
+  return clampFactor(value);
 }
 
 function quantityText(
@@ -116,19 +123,20 @@ function quantityText(
   quantity: number,
   baseKey: string,
   read: Reading,
-  basePart: (base: number) => string,
+  basePart: (base: string) => string,
 ): string {
   const perUnit = factor(item, read);
   const given = read(item[baseKey]);
-  const base = given < 1 ? perUnit * quantity : given;
+  const base = baseCount(given, perUnit, quantity);
   const unit = unitName(item);
-  const text = unit ? `${quantity} ${unit}` : String(quantity);
-  if (perUnit <= 1 && (given < 1 || quantity === base)) return text;
-  return text + basePart(base);
+  const count = integerText(quantity);
+  const text = unit ? `${count} ${unit}` : count;
+  if (perUnit <= 1 && (given < 1 || BigInt(quantity) === base)) return text;
+  return text + basePart(integerText(base));
 }
 
-const cardBase = (base: number) => ` (الأساس: ${base})`;
-const documentBase = (base: number) => `\nالأساس: ${base}`;
+const cardBase = (base: string) => ` (الأساس: ${base})`;
+const documentBase = (base: string) => `\nالأساس: ${base}`;
 
 function requestedQuantity(item: JsonObject, read: Reading): number {
   return read(firstPresent(item.entered_quantity, item.requested_quantity));

@@ -222,13 +222,13 @@ describe('clearSession', () => {
 });
 
 describe('login', () => {
-  it('sends the trimmed phone and the untouched password, then stores the session', async () => {
+  it('sends the trimmed phone in ASCII digits and the untouched password, then stores the session', async () => {
     const { http, store, purged, session } = setup({ [ACCESS_TOKEN_KEY]: 'tok-expired' });
     http.on('POST', '/api/v1/auth/login', {
       json: reply('tok-2', { permissions: [{ name: 'documents.print' }] }),
     });
 
-    const user = await session.login({ phone: '  07701234567 ', password: ' s3cret ' });
+    const user = await session.login({ phone: '  ٠٧٧٠۱۲۳4567 ', password: ' s3cret ' });
 
     const request = http.requests[0];
     expect(request.headers).toMatchObject({ Accept: 'application/json', 'Content-Type': 'application/json' });

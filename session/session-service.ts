@@ -1,12 +1,15 @@
 import type { AvailabilityGate } from '@/api/availability-gate';
 import type { TokenSource } from '@/api/courier-api';
+import { westernDigits } from '@/api/digits';
 import { ApiException, UNEXPECTED_MESSAGE } from '@/api/errors';
 import { decodeReplyObject, messageFrom } from '@/api/http-reply';
-import { isJsonObject, jsonText, type JsonObject } from '@/api/json';
+import { isoUtc, parseIsoMicros } from '@/api/iso-time';
+import { checkJsonDepth, isJsonObject, jsonEncode, jsonText, type JsonObject } from '@/api/json';
+import { SECURE_KEYS } from '@/api/secure-store';
+import { isTransientStatus } from '@/api/status-rules';
 import type { HttpClientPort, HttpRequest, HttpResponse, SecureStorePort } from '@/platform/ports';
 
 import { sendWithin } from './bounded-send';
-import { isoUtc, parseIsoMicros } from './iso-time';
 import { buildSessionUser, isCourier, type SessionUser } from './session-user';
 
 export {
@@ -18,9 +21,9 @@ export {
   type SessionUser,
 } from './session-user';
 
-export const ACCESS_TOKEN_KEY = 'courier_access_token';
-export const OFFLINE_SESSION_KEY = 'offline_auth_session_v1';
-export const OFFLINE_SESSION_AT_KEY = 'offline_auth_session_at_v1';
+export const ACCESS_TOKEN_KEY = SECURE_KEYS.accessToken;
+export const OFFLINE_SESSION_KEY = SECURE_KEYS.offlineSession;
+export const OFFLINE_SESSION_AT_KEY = SECURE_KEYS.offlineSessionAt;
 
 /** How long the offline copy stands in for the server: 7 days, in microseconds. */
 export const OFFLINE_SESSION_MAX_AGE_US = 7 * 24 * 60 * 60 * 1_000_000;
@@ -58,14 +61,6 @@ export type SessionServiceOptions = {
 };
 
 const JSON_TYPE = 'application/json';
-
-/**
- * The stored access token straight from the secure store, for objects that must exist
- * before the SessionService (the offline read store it purges).
- */
-export function storedTokenSource(secureStore: SecureStorePort): TokenSource {
-  return { readToken: () => secureStore.read(ACCESS_TOKEN_KEY) };
-}
 
 /**
  * The courier's session on the device: the access token, the offline copy of the last
@@ -162,7 +157,7 @@ export class SessionService implements TokenSource {
   }
 
   async saveOfflineSession(reply: JsonObject, token: string): Promise<void> {
-    await this.store.write(OFFLINE_SESSION_KEY, JSON.stringify({ ...reply, token }));
+    await this.store.write(OFFLINE_SESSION_KEY, jsonEncode({ ...reply, token }));
     await this.store.write(OFFLINE_SESSION_AT_KEY, isoUtc(this.now()));
   }
 
@@ -199,7 +194,7 @@ export class SessionService implements TokenSource {
           '/auth/login',
           { Accept: JSON_TYPE, 'Content-Type': JSON_TYPE },
           {
-            phone: phone.trim(),
+            phone: westernDigits(phone).trim(),
             password,
             device_name: DEVICE_NAME,
           },
@@ -219,6 +214,8 @@ export class SessionService implements TokenSource {
     let user: SessionUser;
     try {
       user = buildSessionUser(reply);
+      // The reply is stored as the offline copy below; one too deep to store is no session.
+      checkJsonDepth(reply);
     } catch {
       throw new ApiException(LOGIN_NO_SESSION_MESSAGE);
     }
@@ -300,7 +297,7 @@ export class SessionService implements TokenSource {
       await this.clearQuietly(token);
       return { state: 'rejected' };
     }
-    if (status === 408 || status === 429 || status >= 500) return { state: 'transientFailure' };
+    if (isTransientStatus(status)) return { state: 'transientFailure' };
     await this.clearQuietly(token);
     return { state: 'rejected' };
   }

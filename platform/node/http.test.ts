@@ -171,6 +171,16 @@ describe('NodeHttpClient against a real server', () => {
     ]);
   });
 
+  it('stops at the redirect limit a request sets, answering the last redirect', async () => {
+    respond = (request, response) => {
+      const hop = Number(request.url?.slice(1) ?? '0');
+      response.writeHead(302, { Location: `/${hop + 1}` }).end();
+    };
+    const reply = await http.send({ method: 'GET', url: `${base}/0`, headers: {}, maxRedirects: 5 });
+    expect(reply.status).toBe(302);
+    expect(seen.map((request) => request.url)).toEqual(['/0', '/1', '/2', '/3', '/4', '/5']);
+  });
+
   it('turns an abort and a refused connection into transport errors', async () => {
     respond = () => undefined;
     const controller = new AbortController();

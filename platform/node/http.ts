@@ -161,7 +161,11 @@ export class NodeHttpClient implements HttpClientPort {
       }
       const status = message.statusCode ?? 0;
       const location = message.headers.location;
-      if (![301, 302, 303, 307, 308].includes(status) || !location || redirects >= MAX_REDIRECTS) {
+      if (
+        ![301, 302, 303, 307, 308].includes(status) ||
+        !location ||
+        redirects >= (request.maxRedirects ?? MAX_REDIRECTS)
+      ) {
         return { message, headers: headersOf(message) };
       }
       message.resume();

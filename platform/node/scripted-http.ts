@@ -32,6 +32,8 @@ export type ScriptedReply = {
   hang?: boolean;
   /** Fails below HTTP with a transport error carrying this message. */
   fail?: string;
+  /** Fails with exactly this error (a time-out, a TLS failure as an adapter would raise it). */
+  error?: Error;
   /** Streams the chunks, then fails with a transport error carrying this message. */
   failAfterChunks?: string;
 };
@@ -41,6 +43,16 @@ export type ScriptedHandler =
 
 /** A full URL, a path ("/api/v1/courier/duty", query ignored), a pattern, or a test. */
 export type UrlMatcher = string | RegExp | ((url: string) => boolean);
+
+/** Matches every URL. */
+export const anyUrl: UrlMatcher = () => true;
+
+/** A JSON reply, optionally after a delay. */
+export const jsonReply = (status: number, json: unknown, delayMs?: number): ScriptedReply => ({
+  status,
+  json,
+  delayMs,
+});
 
 /** A multipart part as sent; a file part also carries the bytes read at send time. */
 export type RecordedPart =
@@ -54,6 +66,7 @@ export class RecordedRequest {
   readonly headers: Record<string, string>;
   readonly body: HttpBody | undefined;
   readonly signal: AbortSignal | undefined;
+  readonly maxRedirects: number | undefined;
   /** Multipart parts with the file bytes read at send time; null for other bodies. */
   readonly parts: RecordedPart[] | null;
 
@@ -63,6 +76,7 @@ export class RecordedRequest {
     this.headers = { ...request.headers };
     this.body = request.body;
     this.signal = request.signal;
+    this.maxRedirects = request.maxRedirects;
     this.parts = parts;
   }
 
@@ -207,6 +221,7 @@ export class ScriptedHttpClient implements HttpClientPort {
   readonly requests: RecordedRequest[] = [];
   readonly unscripted: RecordedRequest[] = [];
   private routes: Route[] = [];
+  private waiters: { count: number; resolve: () => void }[] = [];
   private readonly files: Pick<FileSystemPort, 'readBytes'> | undefined;
 
   constructor(options: ScriptedHttpClientOptions = {}) {
@@ -221,6 +236,18 @@ export class ScriptedHttpClient implements HttpClientPort {
   once(method: HttpMethod | '*', url: UrlMatcher, handler: ScriptedHandler): this {
     this.routes.push({ method, matcher: url, handler, once: true });
     return this;
+  }
+
+  /** Replies for the next requests, whatever they are, in the order given (before any route). */
+  enqueue(...replies: ScriptedReply[]): this {
+    for (const reply of replies) this.once('*', anyUrl, reply);
+    return this;
+  }
+
+  /** Resolves once `count` requests have arrived in total. */
+  waitForRequests(count: number): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ count, resolve }));
   }
 
   /** Drops every route and recorded request. */
@@ -270,6 +297,11 @@ export class ScriptedHttpClient implements HttpClientPort {
   private async answer(request: HttpRequest) {
     const recorded = new RecordedRequest(request, await this.readParts(request));
     this.requests.push(recorded);
+    this.waiters = this.waiters.filter((waiter) => {
+      if (this.requests.length < waiter.count) return true;
+      waiter.resolve();
+      return false;
+    });
     if (request.signal?.aborted) throw abortedError(request.url);
     const route = this.take(recorded);
     if (!route) {
@@ -280,6 +312,7 @@ export class ScriptedHttpClient implements HttpClientPort {
     if (reply.delayMs !== undefined && reply.delayMs > 0) await waitOrAbort(reply.delayMs, request);
     if (reply.hang) await hangUntilAbort(request);
     if (reply.fail !== undefined) throw new HttpTransportError(reply.fail, request.url);
+    if (reply.error !== undefined) throw reply.error;
     return { status: reply.status ?? 200, ...bodyOf(reply), reply };
   }
 

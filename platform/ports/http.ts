@@ -25,6 +25,8 @@ export type HttpRequest = {
   headers: Record<string, string>;
   body?: HttpBody;
   signal?: AbortSignal;
+  /** Most redirects to follow; the adapter's own limit when absent. */
+  maxRedirects?: number;
 };
 
 export type HttpResponse = {

@@ -1,4 +1,4 @@
-import { parseIsoMicros } from './iso-time';
+import { parseIsoDateTime, parseIsoMicros } from './iso-time';
 
 const base = Date.UTC(2025, 0, 10, 12, 0, 0) * 1000;
 
@@ -24,5 +24,24 @@ describe('parseIsoMicros', () => {
   it('takes a year below 100 as written', () => {
     const micros = parseIsoMicros('0050-01-10T12:00:00Z');
     expect(new Date((micros ?? NaN) / 1000).toISOString()).toBe('0050-01-10T12:00:00.000Z');
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  it.each<[string, string | null]>([
+    ['2025-01-10T12:00:00.000Z', '2025-01-10T12:00:00.000Z'],
+    ['2025-01-10t12:00:00.1239z', '2025-01-10T12:00:00.123Z'],
+    ['2025-01-10 15:30+03:00', '2025-01-10T12:30:00.000Z'],
+    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+    ['2024-02-30T12:00:00Z', null],
+    ['2025-04-31T12:00:00Z', null],
+    ['2025-01-10T24:00:00Z', null],
+    ['2025-01-10T12:00:00+24:00', null],
+    ['2025-01-10', null],
+    ['March 7, 2099', null],
+    ['2025-01-10T12:00:00Z trailing', null],
+    ['', null],
+  ])('%p', (text, expected) => {
+    expect(parseIsoDateTime(text)?.toISOString() ?? null).toBe(expected);
   });
 });
