@@ -1,6 +1,10 @@
 import type { CourierApiClient } from '@/api/courier-api';
+import { raceDeadline } from '@/api/bounded';
 import { ApiException, describeError } from '@/api/errors';
+import { parseIsoDateTime } from '@/api/iso-time';
 import { isJsonObject, readFlag, type JsonObject } from '@/api/json';
+import { SECURE_KEYS } from '@/api/secure-store';
+import { isRefusalStatus } from '@/api/status-rules';
 import { Observable } from '@/platform/observable';
 import {
   LocationTimeoutError,
@@ -54,7 +58,7 @@ const globalTimers: DutyTimers = {
 };
 
 export const DUTY_PATH = '/courier/duty';
-export const PENDING_FIX_KEY = 'courier_presence_pending_location_v1';
+export const PENDING_FIX_KEY = SECURE_KEYS.pendingLocation;
 export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [10_000, 20_000, 60_000];
 export const HEARTBEAT_MS = 60_000;
 export const ACCEPT_GAP_MS = 15_000;
@@ -108,11 +112,9 @@ export function accuracyMessage(accuracy: number): string {
   return `دقة الموقع الحالية ${shown} متر؛ انتقل إلى مكان مفتوح حتى تصبح 200 متر أو أقل.`;
 }
 
-/** 4xx other than 408 and 429: the server has read the request and refuses it. */
+/** The server has read the request and refuses it: retrying would not help. */
 function isRefusal(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return false;
-  const status = error.statusCode;
-  return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
+  return error instanceof ApiException && error.statusCode !== undefined && isRefusalStatus(error.statusCode);
 }
 
 class StartFailure extends Error {
@@ -151,7 +153,7 @@ function readStoredFix(text: string | null): PositionFix | null {
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || typeof accuracy !== 'number')
     return null;
   if (typeof recordedAt !== 'string') return null;
-  const at = Date.parse(recordedAt);
+  const at = parseIsoDateTime(recordedAt)?.getTime() ?? Number.NaN;
   if (Number.isNaN(at)) return null;
   return { latitude, longitude, accuracy, timestamp: new Date(at), mocked: false };
 }
@@ -511,20 +513,13 @@ export class DutyPresenceService extends Observable {
   }
 
   private currentFix(): Promise<PositionFix> {
-    return new Promise<PositionFix>((resolve, reject) => {
-      // Bounded here as well: an adapter that never answers must not hold the start.
-      const timer = this.timers.setTimeout(() => reject(new LocationTimeoutError()), START_FIX_DEADLINE_MS);
-      this.location.currentPosition(CURRENT_POSITION_SETTINGS).then(
-        (fix) => {
-          this.timers.clearTimeout(timer);
-          resolve(fix);
-        },
-        (error: unknown) => {
-          this.timers.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    // Bounded here as well: an adapter that never answers must not hold the start.
+    return raceDeadline(
+      this.location.currentPosition(CURRENT_POSITION_SETTINGS),
+      START_FIX_DEADLINE_MS,
+      () => new LocationTimeoutError(),
+      this.timers,
+    );
   }
 
   private openStream(session: number): Promise<PositionSubscription> {
@@ -724,7 +719,7 @@ export class DutyPresenceService extends Observable {
     if (!isJsonObject(record)) return true;
     const recordedAt = record['recorded_at'];
     if (typeof recordedAt !== 'string') return true;
-    const at = Date.parse(recordedAt);
+    const at = parseIsoDateTime(recordedAt)?.getTime() ?? Number.NaN;
     if (Number.isNaN(at)) return true;
     return this.now() - at > STORED_FIX_MAX_AGE_MS;
   }

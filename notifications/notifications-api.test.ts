@@ -1,6 +1,6 @@
 import { ServiceException } from '@/api/errors';
 import { MobileServicesApi } from '@/api/mobile-services-api';
-import { jsonReply, ScriptedHttp } from '@/api/testing/scripted-http';
+import { jsonReply, ScriptedHttpClient } from '@/platform/node/scripted-http';
 
 import { NotificationsApi } from './notifications-api';
 
@@ -9,7 +9,7 @@ const AUTH = { Accept: 'application/json', Authorization: 'Bearer tk' };
 const JSON_AUTH = { ...AUTH, 'Content-Type': 'application/json' };
 
 function setUp(token: string | null = 'tk') {
-  const http = new ScriptedHttp();
+  const http = new ScriptedHttpClient();
   const api = new NotificationsApi(
     new MobileServicesApi({ baseUrl: BASE, tokens: { readToken: async () => token }, http }),
   );

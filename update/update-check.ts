@@ -1,4 +1,5 @@
 // The once-per-run version check: what the installed package is, and what the platform answers.
+import { withinOr } from '@/api/bounded';
 import type { JsonObject } from '@/api/json';
 import type { VersionCheckQuery } from '@/api/mobile-services-api';
 import type { AppInfoPort } from '@/platform/ports';
@@ -26,22 +27,12 @@ export function createVersionCheck(options: VersionCheckOptions): UpdateCheck {
 }
 
 /** Runs the check within its limit; any error or time-out answers null. */
-export async function runUpdateCheck(
+export function runUpdateCheck(
   check: UpdateCheck,
   limitMs = UPDATE_CHECK_LIMIT_MS,
 ): Promise<UpdateInfo | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), limitMs);
-  });
-  try {
-    return await Promise.race([
-      Promise.resolve()
-        .then(check)
-        .catch(() => null),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  const answer = Promise.resolve()
+    .then(check)
+    .catch(() => null);
+  return withinOr(answer, limitMs, () => null);
 }

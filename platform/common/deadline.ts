@@ -1,17 +1,33 @@
 // AbortSignal.timeout is missing in React Native: a plain timer bounds the wait. These two
 // are the one timer race of the code base; logic files reach them through api/bounded.
 
+/** The timer functions a race runs on; a service with its own clock (duty) hands in its own. */
+export type DeadlineTimers = {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+const globalTimers: DeadlineTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /** Settles as `work` does, or rejects with `onTimeout()` once `ms` have passed. The timer never outlives the race. */
-export function raceDeadline<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+export function raceDeadline<T>(
+  work: Promise<T>,
+  ms: number,
+  onTimeout: () => Error,
+  timers: DeadlineTimers = globalTimers,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(onTimeout()), Math.max(0, ms));
+    const timer = timers.setTimeout(() => reject(onTimeout()), Math.max(0, ms));
     work.then(
       (value) => {
-        clearTimeout(timer);
+        timers.clearTimeout(timer);
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        timers.clearTimeout(timer);
         reject(error);
       },
     );
