@@ -2,7 +2,7 @@ import type { PackageStore } from '@/sandbox/app-packages';
 import type { Clock } from '@/sandbox/clock';
 import type { Sql } from '@/sandbox/database';
 import type { FaultInjector } from '@/sandbox/faults';
-import type { LoginThrottle } from '@/sandbox/login-throttle';
+import type { AttemptWindow, LoginThrottle } from '@/sandbox/login-throttle';
 import type { SeedSummary } from '@/sandbox/seed';
 import type { UploadStore } from '@/sandbox/uploads';
 
@@ -14,6 +14,11 @@ export type SandboxContext = {
   uploads: UploadStore;
   packages: PackageStore;
   throttle: LoginThrottle;
+  /** Wrong current passwords of the password change, per account. */
+  passwordChecks: AttemptWindow;
+  /** A token ends after this long without use, and this long after it was issued. */
+  tokenIdleMs: number;
+  tokenLifetimeMs: number;
   faults: FaultInjector;
   webDir: string;
   /** Wipes the data and seeds it again; answers the seeded ids. */
