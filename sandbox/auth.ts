@@ -243,7 +243,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
       if (wait > 0) throw throttled(429, 'current_password', AUTH_MESSAGES.currentThrottled(wait), wait);
       const attempt = ctx.passwordChecks.take(key);
       if (!(await verifyPassword(current, user.password_hash))) {
-        throw new HttpError(422, AUTH_MESSAGES.wrongCurrent, { current_password: [AUTH_MESSAGES.wrongCurrent] });
+        throw new HttpError(422, AUTH_MESSAGES.wrongCurrent, {
+          current_password: [AUTH_MESSAGES.wrongCurrent],
+        });
       }
       ctx.passwordChecks.giveBack(key, attempt);
       if (current === next) {

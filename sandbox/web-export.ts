@@ -229,12 +229,17 @@ export async function serveWebExport(
     const isPage = !lastSegment.includes('.');
     // Pages are where a rebuilt export shows first; assets keep the listing they were named in.
     const files = (isPage ? await current() : listing).files;
-    const direct = files.get(urlPath) ?? (urlPath.endsWith('/') ? files.get(`${urlPath}index.html`) : undefined);
+    const direct =
+      files.get(urlPath) ?? (urlPath.endsWith('/') ? files.get(`${urlPath}index.html`) : undefined);
     if (direct) return send(request, reply, direct, direct.cacheControl);
     if (!isPage) return reply.callNotFound();
     const index = files.get('/index.html');
     if (index) return send(request, reply, index, 'no-cache');
     if (options.notBuiltHtml === undefined) return reply.callNotFound();
-    return reply.code(503).header('cache-control', 'no-store').type(TYPES['.html']).send(options.notBuiltHtml);
+    return reply
+      .code(503)
+      .header('cache-control', 'no-store')
+      .type(TYPES['.html'])
+      .send(options.notBuiltHtml);
   });
 }
