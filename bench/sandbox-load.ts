@@ -1,7 +1,9 @@
 // The sandbox under load: an assignment list page and the dashboard at 50 concurrent
 // connections, each against a bare Fastify route that answers the same JSON, in one run.
 // Each server runs in a child process of its own so that the load generator does not share
-// its event loop. Fails when the sandbox serves less than half of the bare route's rate.
+// its event loop, and the two are measured in alternating slices of a few seconds so that a
+// busy neighbour on the machine weighs on both alike. Fails when the sandbox serves less
+// than half of the bare route's rate.
 //
 // BENCH_SANDBOX_SECONDS shortens each measurement (default 20); BENCH_SANDBOX_PROFILE=<dir>
 // writes a V8 CPU profile of the sandbox process there.
@@ -29,6 +31,7 @@ const autocannon = createRequire(__filename)('autocannon') as (options: {
 
 const ROLE = process.env.SANDBOX_LOAD_ROLE;
 const CONNECTIONS = 50;
+const SLICE_SECONDS = 5;
 const TARGET_RATIO = 0.5;
 const PASSWORD = 'bench-password-1';
 const TARGETS = [
@@ -117,6 +120,34 @@ function stopChild(server: Server): Promise<void> {
 
 type Figures = { rps: number; p99: number };
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Both servers for `seconds` each, in alternating slices: the mean rate and the median p99. */
+async function compare(
+  ours: string,
+  theirs: string,
+  token: string,
+  seconds: number,
+): Promise<{ ours: Figures; theirs: Figures }> {
+  const slices: number[] = [];
+  for (let left = seconds; left > 0; left -= SLICE_SECONDS) slices.push(Math.min(SLICE_SECONDS, left));
+  const runs: { ours: Figures[]; theirs: Figures[] } = { ours: [], theirs: [] };
+  for (const [i, slice] of slices.entries()) {
+    // Alternate which side goes first, so that neither always follows the other's load.
+    const order = i % 2 === 0 ? (['ours', 'theirs'] as const) : (['theirs', 'ours'] as const);
+    for (const side of order) runs[side].push(await load(side === 'ours' ? ours : theirs, token, slice));
+  }
+  const total = (figures: Figures[]): Figures => ({
+    rps: figures.reduce((sum, f, i) => sum + f.rps * slices[i], 0) / seconds,
+    p99: median(figures.map((f) => f.p99)),
+  });
+  return { ours: total(runs.ours), theirs: total(runs.theirs) };
+}
+
 async function load(url: string, token: string, seconds: number): Promise<Figures> {
   const result = await autocannon({
     url,
@@ -164,15 +195,21 @@ async function main(): Promise<void> {
     const bare = await startChild('bare', { SANDBOX_LOAD_BODIES: bodiesFile });
     servers.push(bare);
 
-    console.log(`sandbox_load: ${CONNECTIONS} connections, ${seconds} s per measurement`);
+    console.log(
+      `sandbox_load: ${CONNECTIONS} connections, ${seconds} s per server and page, in slices of ${SLICE_SECONDS} s`,
+    );
     let failed = false;
     for (const target of TARGETS) {
       const bytes = JSON.stringify(bodies[target.name]).length;
       // Warm both up so that neither pays for its first requests inside the measurement.
       await load(sandbox.url + target.path, token, 1);
       await load(bare.url + target.path, token, 1);
-      const ours = await load(sandbox.url + target.path, token, seconds);
-      const theirs = await load(bare.url + target.path, token, seconds);
+      const { ours, theirs } = await compare(
+        sandbox.url + target.path,
+        bare.url + target.path,
+        token,
+        seconds,
+      );
       const ratio = ours.rps / theirs.rps;
       console.log(
         `sandbox_load.${target.name} (${bytes} bytes): sandbox ${ours.rps.toFixed(0)} req/s p99 ${ours.p99} ms; ` +

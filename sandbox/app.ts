@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 
 import { PackageStore } from '@/sandbox/app-packages';
 import { registerAssignmentRoutes } from '@/sandbox/assignment-routes';
+import { OrderViews } from '@/sandbox/assignment-view';
 import { registerAuthRoutes, requireAuth, requireCourier } from '@/sandbox/auth';
 import { DAY_MS, businessDate } from '@/sandbox/clock';
 import { registerClosingRoutes } from '@/sandbox/closing-routes';
@@ -92,9 +93,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const passwordChecks = new AttemptWindow(clock, LOGIN_LIMITS.pair.limit, LOGIN_LIMITS.pair.windowMs);
   const faults = new FaultInjector();
 
+  const orders = new OrderViews(sql);
   const ctx: SandboxContext = {
     sql,
     clock,
+    orders,
     demoOtp: options.demoOtp ?? DEFAULT_DEMO_OTP,
     uploads,
     packages,
@@ -107,6 +110,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     async reset() {
       await uploads.clear();
       await packages.clear();
+      orders.clear();
       const summary = await seedDatabase(sql, { now: clock(), demoPassword, uploads, packages });
       throttle.reset();
       passwordChecks.reset();

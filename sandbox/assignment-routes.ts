@@ -2,10 +2,12 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import {
-  ASSIGNMENT_SELECT,
+  ASSIGNMENT_VIEW_SELECT,
   assignmentJson,
+  assignmentReply,
   findAssignment,
   type AssignmentRow,
+  type AssignmentViewRow,
 } from '@/sandbox/assignment-view';
 import { authOf } from '@/sandbox/auth';
 import { MINUTE_MS, addMs, iso } from '@/sandbox/clock';
@@ -91,9 +93,9 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
     if (!row) throw new HttpError(404, M.notFound);
     return row;
   };
-  const reply = (courierId: number, id: number, message: string) => ({
+  const reply = (id: number, message: string) => ({
     message,
-    assignment: assignmentJson(sql, findAssignment(sql, courierId, id)!),
+    assignment: assignmentReply(sql, ctx.orders, id),
   });
 
   app.get('/assignments', async (request) => {
@@ -110,8 +112,8 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       `SELECT COUNT(*) AS n FROM assignments a WHERE a.courier_id = ? AND ${where}`,
       [courierId],
     )!.n;
-    const rows = sql.all<AssignmentRow>(
-      `${ASSIGNMENT_SELECT} WHERE a.courier_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    const rows = sql.all<AssignmentViewRow>(
+      `${ASSIGNMENT_VIEW_SELECT} WHERE a.courier_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
       [courierId, PER_PAGE, (page - 1) * PER_PAGE],
     );
     return pageReply(
@@ -121,13 +123,13 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       page,
       PER_PAGE,
       total,
-      rows.map((r) => assignmentJson(sql, r)),
+      rows.map((r) => assignmentJson(ctx.orders, r)),
     );
   });
 
   app.get('/assignments/:id', async (request) => {
     const courierId = authOf(request).user.id;
-    return assignmentJson(sql, load(courierId, request.params));
+    return assignmentReply(sql, ctx.orders, load(courierId, request.params).id);
   });
 
   app.post('/assignments/:id/accept', async (request) => {
@@ -140,7 +142,7 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       [now, now, row.id, courierId],
     );
     if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'accept');
-    return reply(courierId, row.id, 'تم قبول المهمة.');
+    return reply(row.id, 'تم قبول المهمة.');
   });
 
   app.post('/assignments/:id/pickup', async (request) => {
@@ -153,7 +155,7 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       [now, now, row.id, courierId],
     );
     if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'pickup');
-    return reply(courierId, row.id, 'تم تأكيد الاستلام من المذخر.');
+    return reply(row.id, 'تم تأكيد الاستلام من المذخر.');
   });
 
   /**
@@ -236,7 +238,7 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
         await ctx.uploads.remove(photo);
         throw error;
       }
-      return reply(courierId, row.id, 'تم تسليم الطلب.');
+      return reply(row.id, 'تم تسليم الطلب.');
     } finally {
       await ctx.uploads.discard(form.upload);
     }
@@ -261,6 +263,6 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       [now, reason, now, row.id, courierId],
     );
     if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'finish');
-    return reply(courierId, row.id, 'تم تسجيل تعذر التسليم.');
+    return reply(row.id, 'تم تسجيل تعذر التسليم.');
   });
 }

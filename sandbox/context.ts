@@ -1,4 +1,5 @@
 import type { PackageStore } from '@/sandbox/app-packages';
+import type { OrderViews } from '@/sandbox/assignment-view';
 import type { Clock } from '@/sandbox/clock';
 import type { Sql } from '@/sandbox/database';
 import type { FaultInjector } from '@/sandbox/faults';
@@ -12,6 +13,8 @@ export type SandboxContext = {
   clock: Clock;
   demoOtp: string;
   uploads: UploadStore;
+  /** The orders as assignments show them, read once each. */
+  orders: OrderViews;
   packages: PackageStore;
   throttle: LoginThrottle;
   /** Wrong current passwords of the password change, per account. */
