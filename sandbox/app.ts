@@ -23,6 +23,7 @@ import { registerMobileRoutes } from '@/sandbox/mobile-routes';
 import { registerNotificationRoutes } from '@/sandbox/notification-routes';
 import { parseOrigin, registerPublicOrigin } from '@/sandbox/public-origin';
 import { registerPublicPages, WEB_NOT_BUILT_HTML } from '@/sandbox/public-pages';
+import { serializeReply } from '@/sandbox/raw-json';
 import { registerReturnRoutes } from '@/sandbox/return-routes';
 import { SEED_IDS, seedDatabase, type SeedSummary } from '@/sandbox/seed';
 import {
@@ -135,6 +136,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   });
   app.addHook('onClose', async () => sql.close());
   app.decorateRequest('auth', null);
+  app.setReplySerializer(serializeReply);
   registerPublicOrigin(app, { publicOrigin, trustProxy: options.trustProxy });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
   await serveWebExport(app, webDir, { exclude: isApiPath, notBuiltHtml: WEB_NOT_BUILT_HTML });

@@ -14,6 +14,7 @@ import { MINUTE_MS, addMs, iso } from '@/sandbox/clock';
 import type { SandboxContext } from '@/sandbox/context';
 import { HttpError, fieldError } from '@/sandbox/http-error';
 import { receiptNumber } from '@/sandbox/numbering';
+import { JsonWithRaw } from '@/sandbox/raw-json';
 import { PER_PAGE, pageReply, readPage } from '@/sandbox/pagination';
 import { readForm } from '@/sandbox/uploads';
 import { Validator, queryText, routeId } from '@/sandbox/validation';
@@ -93,10 +94,8 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
     if (!row) throw new HttpError(404, M.notFound);
     return row;
   };
-  const reply = (id: number, message: string) => ({
-    message,
-    assignment: assignmentReply(sql, ctx.orders, id),
-  });
+  const reply = (id: number, message: string) =>
+    new JsonWithRaw({ message, assignment: assignmentReply(sql, ctx.orders, id) });
 
   app.get('/assignments', async (request) => {
     const courierId = authOf(request).user.id;
@@ -116,20 +115,22 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       `${ASSIGNMENT_VIEW_SELECT} WHERE a.courier_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
       [courierId, PER_PAGE, (page - 1) * PER_PAGE],
     );
-    return pageReply(
-      request,
-      '/api/v1/courier/assignments',
-      { status: filter },
-      page,
-      PER_PAGE,
-      total,
-      rows.map((r) => assignmentJson(ctx.orders, r)),
+    return new JsonWithRaw(
+      pageReply(
+        request,
+        '/api/v1/courier/assignments',
+        { status: filter },
+        page,
+        PER_PAGE,
+        total,
+        rows.map((r) => assignmentJson(ctx.orders, r)),
+      ),
     );
   });
 
   app.get('/assignments/:id', async (request) => {
     const courierId = authOf(request).user.id;
-    return assignmentReply(sql, ctx.orders, load(courierId, request.params).id);
+    return new JsonWithRaw(assignmentReply(sql, ctx.orders, load(courierId, request.params).id));
   });
 
   app.post('/assignments/:id/accept', async (request) => {

@@ -1,5 +1,6 @@
 import type { Sql } from '@/sandbox/database';
 import { PLACE_COLUMNS, placesJson, type PlaceColumns } from '@/sandbox/place-view';
+import { RawJson } from '@/sandbox/raw-json';
 
 export type AssignmentRow = PlaceColumns & {
   id: number;
@@ -98,30 +99,22 @@ type OrderRow = PlaceColumns & {
   created_at: string;
 };
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const member of Object.values(value)) deepFreeze(member);
-    Object.freeze(value);
-  }
-  return value;
-}
-
 /**
- * The order of an assignment as the app reads it, with its places, invoice and lines.
- * Orders and their lines are written only by the seed and never change afterwards, so each
- * is read once and kept (frozen) until the next reset; a lists page would otherwise read
- * some hundred order lines on every request. A route that ever changes an order or its
- * lines must clear this.
+ * The order of an assignment as the app reads it, with its places, invoice and lines, as
+ * JSON text. Orders and their lines are written only by the seed and never change
+ * afterwards, so each is read and written out once and kept until the next reset; a list
+ * page would otherwise read and serialize some hundred order lines on every request. A route
+ * that ever changes an order or its lines must clear this.
  */
 export class OrderViews {
-  private readonly views = new Map<number, Readonly<Record<string, unknown>>>();
+  private readonly views = new Map<number, string>();
 
   constructor(private readonly sql: Sql) {}
 
-  get(orderId: number): Readonly<Record<string, unknown>> {
+  text(orderId: number): string {
     let view = this.views.get(orderId);
-    if (!view) {
-      view = deepFreeze(this.read(orderId));
+    if (view === undefined) {
+      view = JSON.stringify(this.read(orderId));
       this.views.set(orderId, view);
     }
     return view;
@@ -190,13 +183,14 @@ export class OrderViews {
   }
 }
 
-/** The assignment as the courier app reads it: its own members and the order nested. */
-export function assignmentJson(orders: OrderViews, row: AssignmentViewRow): Record<string, unknown> {
-  return { ...(JSON.parse(row.json) as Record<string, unknown>), order: orders.get(row.order_id) };
+/** The assignment as the courier app reads it: its own members, then the order nested. */
+export function assignmentJson(orders: OrderViews, row: AssignmentViewRow): RawJson {
+  // `row.json` is one JSON object from SQLite: the order joins it as its last member.
+  return new RawJson(`${row.json.slice(0, -1)},"order":${orders.text(row.order_id)}}`);
 }
 
 /** One assignment's reply, by id. */
-export function assignmentReply(sql: Sql, orders: OrderViews, id: number): Record<string, unknown> {
+export function assignmentReply(sql: Sql, orders: OrderViews, id: number): RawJson {
   return assignmentJson(
     orders,
     sql.get<AssignmentViewRow>(`${ASSIGNMENT_VIEW_SELECT} WHERE a.id = ?`, [id])!,

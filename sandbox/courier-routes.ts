@@ -6,6 +6,7 @@ import { COLLECTION_SELECT, collectionJson, type CollectionRow } from '@/sandbox
 import { businessDayStart, iso } from '@/sandbox/clock';
 import type { SandboxContext } from '@/sandbox/context';
 import { PER_PAGE, pageReply, readPage } from '@/sandbox/pagination';
+import { JsonWithRaw } from '@/sandbox/raw-json';
 import { Validator, bodyObject } from '@/sandbox/validation';
 
 const DASHBOARD_TASKS = 10;
@@ -84,7 +85,7 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: SandboxContext)
        LIMIT ?`,
       [courierId, DASHBOARD_TASKS],
     );
-    return {
+    return new JsonWithRaw({
       metrics: {
         assigned: counts.assigned,
         picked_up: counts.picked_up,
@@ -95,7 +96,7 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: SandboxContext)
         active_return_pickups: returns,
       },
       active_tasks: tasks.map((row) => assignmentJson(ctx.orders, row)),
-    };
+    });
   });
 
   const readDuty = (courierId: number): DutyRow =>
