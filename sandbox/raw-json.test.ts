@@ -1,11 +1,11 @@
-import fc from 'fast-check';
+import { assert, jsonValue, property } from 'fast-check';
 
 import { JsonWithRaw, RawJson, serializeReply, writeJson } from '@/sandbox/raw-json';
 
 describe('writing JSON with parts written already', () => {
   it('writes plain data exactly as JSON.stringify does', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
+    assert(
+      property(jsonValue(), (value) => {
         expect(writeJson(value)).toBe(JSON.stringify(value));
       }),
       { seed: 20261220, numRuns: 300 },
@@ -13,8 +13,8 @@ describe('writing JSON with parts written already', () => {
   });
 
   it('copies raw parts in unchanged, wherever they sit', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), fc.jsonValue(), (outer, inner) => {
+    assert(
+      property(jsonValue(), jsonValue(), (outer, inner) => {
         const text = writeJson({ a: [new RawJson(JSON.stringify(inner)), outer], b: new RawJson('{"x":1}') });
         expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify({ a: [inner, outer], b: { x: 1 } })));
       }),
