@@ -212,6 +212,29 @@ describe('login rate limit', () => {
   });
 });
 
+it.each([
+  ['ignores a forwarded address without a trusted proxy', false, 429],
+  ['counts the address a trusted proxy appended', true, 200],
+])('%s', async (_name, trustProxy, afterMoving) => {
+  const box = await startSandbox({ trustProxy });
+  try {
+    const attempt = (forwardedFor: string, password: string) =>
+      box.request({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': forwardedFor },
+        payload: { phone: SEED_IDS.phones.secondCourier, password, device_name: 'x' },
+      });
+    // A client cannot escape the limit by writing its own address first.
+    for (let i = 0; i < 5; i++) await attempt(`198.51.100.${i}, 203.0.113.5`, 'nope-nope');
+    expect((await attempt('198.51.100.99, 203.0.113.5', PASSWORD)).statusCode).toBe(429);
+    expect((await attempt('203.0.113.6', PASSWORD)).statusCode).toBe(afterMoving);
+  } finally {
+    await box.close();
+  }
+});
+
 describe('login throttle windows', () => {
   const clock = { now: new Date('2025-03-10T09:00:00Z') };
   const tick = (ms: number) => (clock.now = new Date(clock.now.getTime() + ms));
