@@ -1,17 +1,16 @@
-import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { PackageStore } from '@/sandbox/app-packages';
 import { registerAssignmentRoutes } from '@/sandbox/assignment-routes';
+import { OrderViews } from '@/sandbox/assignment-view';
 import { registerAuthRoutes, requireAuth, requireCourier } from '@/sandbox/auth';
-import { businessDate } from '@/sandbox/clock';
+import { DAY_MS, businessDate } from '@/sandbox/clock';
 import { registerClosingRoutes } from '@/sandbox/closing-routes';
 import type { SandboxContext } from '@/sandbox/context';
 import { registerControlRoutes } from '@/sandbox/control-routes';
@@ -19,14 +18,25 @@ import { registerCourierRoutes } from '@/sandbox/courier-routes';
 import { isSeeded, openDatabase } from '@/sandbox/database';
 import { FaultInjector } from '@/sandbox/faults';
 import { HttpError, MESSAGES } from '@/sandbox/http-error';
-import { LoginThrottle } from '@/sandbox/login-throttle';
+import { AttemptWindow, LOGIN_LIMITS, LoginThrottle } from '@/sandbox/login-throttle';
 import { registerMobileRoutes } from '@/sandbox/mobile-routes';
 import { registerNotificationRoutes } from '@/sandbox/notification-routes';
+import { parseOrigin, registerPublicOrigin } from '@/sandbox/public-origin';
 import { registerPublicPages, WEB_NOT_BUILT_HTML } from '@/sandbox/public-pages';
+import { serializeReply } from '@/sandbox/raw-json';
 import { registerReturnRoutes } from '@/sandbox/return-routes';
 import { SEED_IDS, seedDatabase, type SeedSummary } from '@/sandbox/seed';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD, REPO_ROOT } from '@/sandbox/settings';
+import {
+  DEFAULT_DEMO_OTP,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_TOKEN_IDLE_DAYS,
+  DEFAULT_TOKEN_LIFETIME_DAYS,
+  REPO_ROOT,
+  SettingsError,
+  checkTokenDays,
+} from '@/sandbox/settings';
 import { MULTIPART_LIMITS, UploadStore } from '@/sandbox/uploads';
+import { serveWebExport } from '@/sandbox/web-export';
 
 export type SandboxOptions = {
   /** Holds the SQLite file, uploads and update packages; created and seeded when empty. */
@@ -41,6 +51,13 @@ export type SandboxOptions = {
   now?: () => Date;
   /** Seed again even when the data directory already holds data. */
   reseed?: boolean;
+  /** The origin of absolute links (next pages, update packages); default: the listening address. */
+  publicOrigin?: string;
+  /** Honour X-Forwarded-Proto / -Host / -For, set by the one proxy in front (a tunnel, say). */
+  trustProxy?: boolean;
+  /** Days a token lives without use (30) and in all (90). */
+  tokenIdleDays?: number;
+  tokenLifetimeDays?: number;
   logger?: FastifyServerOptions['logger'];
 };
 
@@ -58,6 +75,13 @@ function statusMessage(status: number): string {
 
 /** The platform sandbox: the courier API on SQLite, the public pages and the web export. */
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  const tokenIdleDays = options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS;
+  const tokenLifetimeDays = options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS;
+  checkTokenDays(tokenIdleDays, tokenLifetimeDays);
+  const publicOrigin = options.publicOrigin === undefined ? undefined : parseOrigin(options.publicOrigin);
+  if (options.publicOrigin !== undefined && !publicOrigin) {
+    throw new SettingsError(`publicOrigin must be an http(s) origin, got "${options.publicOrigin}".`);
+  }
   const dataDir = path.resolve(options.dataDir);
   await mkdir(dataDir, { recursive: true });
   const webDir = path.resolve(options.webDir ?? path.join(REPO_ROOT, 'dist', 'web'));
@@ -67,22 +91,30 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const uploads = new UploadStore(path.join(dataDir, 'uploads'));
   const packages = new PackageStore(path.join(dataDir, 'packages'));
   const throttle = new LoginThrottle(clock);
+  const passwordChecks = new AttemptWindow(clock, LOGIN_LIMITS.pair.limit, LOGIN_LIMITS.pair.windowMs);
   const faults = new FaultInjector();
 
+  const orders = new OrderViews(sql);
   const ctx: SandboxContext = {
     sql,
     clock,
+    orders,
     demoOtp: options.demoOtp ?? DEFAULT_DEMO_OTP,
     uploads,
     packages,
     throttle,
+    passwordChecks,
+    tokenIdleMs: tokenIdleDays * DAY_MS,
+    tokenLifetimeMs: tokenLifetimeDays * DAY_MS,
     faults,
     webDir,
     async reset() {
       await uploads.clear();
       await packages.clear();
+      orders.clear();
       const summary = await seedDatabase(sql, { now: clock(), demoPassword, uploads, packages });
       throttle.reset();
+      passwordChecks.reset();
       faults.clear();
       return summary;
     },
@@ -99,22 +131,15 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // One proxy in front: the client address is the last one it appended.
+    trustProxy: options.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
   });
   app.addHook('onClose', async () => sql.close());
   app.decorateRequest('auth', null);
+  app.setReplySerializer(serializeReply);
+  registerPublicOrigin(app, { publicOrigin, trustProxy: options.trustProxy });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
-  await app.register(fastifyStatic, {
-    root: webDir,
-    prefix: '/',
-    wildcard: true,
-    index: ['index.html'],
-    cacheControl: false,
-    suppressWarning: true,
-    allowedPath: (pathName) => !isApiPath(pathName),
-    setHeaders: (res, filePath) => {
-      res.header('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-    },
-  });
+  await serveWebExport(app, webDir, { exclude: isApiPath, notBuiltHtml: WEB_NOT_BUILT_HTML });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -125,22 +150,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return reply.code(status).send({ message: statusMessage(status) });
   });
 
-  // Synchronous on purpose: the file is streamed and the reply must not be awaited as a thenable.
-  app.setNotFoundHandler((request, reply) => {
-    const urlPath = request.url.split('?')[0];
-    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-    const page =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(urlPath) &&
-      !lastSegment.includes('.');
-    if (!page) {
-      reply.code(404).send({ message: MESSAGES.routeNotFound });
-    } else if (existsSync(path.join(webDir, 'index.html'))) {
-      // The app routes on the client: every page path gets the one HTML document.
-      reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
-    } else {
-      reply.code(503).type('text/html; charset=utf-8').send(WEB_NOT_BUILT_HTML);
-    }
+  // Page paths are answered by the web export; everything else unknown is a JSON 404.
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ message: MESSAGES.routeNotFound });
   });
 
   if (options.control) {

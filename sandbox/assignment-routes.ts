@@ -2,16 +2,19 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import {
-  ASSIGNMENT_SELECT,
+  ASSIGNMENT_VIEW_SELECT,
   assignmentJson,
+  assignmentReply,
   findAssignment,
   type AssignmentRow,
+  type AssignmentViewRow,
 } from '@/sandbox/assignment-view';
 import { authOf } from '@/sandbox/auth';
 import { MINUTE_MS, addMs, iso } from '@/sandbox/clock';
 import type { SandboxContext } from '@/sandbox/context';
 import { HttpError, fieldError } from '@/sandbox/http-error';
 import { receiptNumber } from '@/sandbox/numbering';
+import { JsonWithRaw } from '@/sandbox/raw-json';
 import { PER_PAGE, pageReply, readPage } from '@/sandbox/pagination';
 import { readForm } from '@/sandbox/uploads';
 import { Validator, queryText, routeId } from '@/sandbox/validation';
@@ -29,6 +32,9 @@ const LIST_QUERIES: Record<Filter, { where: string; order: string }> = {
   delivered: { where: "a.status = 'delivered'", order: 'a.delivered_at DESC, a.id DESC' },
   failed: { where: "a.status = 'failed'", order: 'a.failed_at DESC, a.id DESC' },
 };
+
+/** Paid to the platform directly: the amount is recorded, no cash is collected. */
+const ELECTRONIC_METHODS = new Set(['wallet', 'bank_transfer']);
 
 export const OTP_MAX_FAILURES = 5;
 export const OTP_LOCK_MS = 15 * MINUTE_MS;
@@ -50,7 +56,6 @@ export const ASSIGNMENT_MESSAGES = {
   amountRequired: 'أدخل المبلغ المحصل بالدينار.',
   amountInvalid: 'أدخل المبلغ المحصل بالدينار العراقي عدداً صحيحاً غير سالب.',
   amountAboveTotal: 'المبلغ المحصل لا يمكن أن يزيد على قيمة الطلب.',
-  amountElectronic: 'هذا الطلب مدفوع إلكترونياً؛ اجعل المبلغ المحصل 0.',
   differenceNote: 'اكتب في مرجع الدفع سبب اختلاف المبلغ المحصل عن قيمة الطلب.',
   referenceTooLong: 'مرجع الدفع يجب ألا يزيد على 120 حرفاً.',
   photoRequired: 'التقط صورة إثبات الاستلام.',
@@ -89,10 +94,8 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
     if (!row) throw new HttpError(404, M.notFound);
     return row;
   };
-  const reply = (courierId: number, id: number, message: string) => ({
-    message,
-    assignment: assignmentJson(sql, findAssignment(sql, courierId, id)!),
-  });
+  const reply = (id: number, message: string) =>
+    new JsonWithRaw({ message, assignment: assignmentReply(sql, ctx.orders, id) });
 
   app.get('/assignments', async (request) => {
     const courierId = authOf(request).user.id;
@@ -108,24 +111,26 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       `SELECT COUNT(*) AS n FROM assignments a WHERE a.courier_id = ? AND ${where}`,
       [courierId],
     )!.n;
-    const rows = sql.all<AssignmentRow>(
-      `${ASSIGNMENT_SELECT} WHERE a.courier_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    const rows = sql.all<AssignmentViewRow>(
+      `${ASSIGNMENT_VIEW_SELECT} WHERE a.courier_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
       [courierId, PER_PAGE, (page - 1) * PER_PAGE],
     );
-    return pageReply(
-      request,
-      '/api/v1/courier/assignments',
-      { status: filter },
-      page,
-      PER_PAGE,
-      total,
-      rows.map((r) => assignmentJson(sql, r)),
+    return new JsonWithRaw(
+      pageReply(
+        request,
+        '/api/v1/courier/assignments',
+        { status: filter },
+        page,
+        PER_PAGE,
+        total,
+        rows.map((r) => assignmentJson(ctx.orders, r)),
+      ),
     );
   });
 
   app.get('/assignments/:id', async (request) => {
     const courierId = authOf(request).user.id;
-    return assignmentJson(sql, load(courierId, request.params));
+    return new JsonWithRaw(assignmentReply(sql, ctx.orders, load(courierId, request.params).id));
   });
 
   app.post('/assignments/:id/accept', async (request) => {
@@ -138,7 +143,7 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       [now, now, row.id, courierId],
     );
     if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'accept');
-    return reply(courierId, row.id, 'تم قبول المهمة.');
+    return reply(row.id, 'تم قبول المهمة.');
   });
 
   app.post('/assignments/:id/pickup', async (request) => {
@@ -151,14 +156,43 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       [now, now, row.id, courierId],
     );
     if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'pickup');
-    return reply(courierId, row.id, 'تم تأكيد الاستلام من المذخر.');
+    return reply(row.id, 'تم تأكيد الاستلام من المذخر.');
   });
+
+  /**
+   * Checks the one-time code and counts a wrong one in one synchronous step on a fresh read
+   * of the row, so that concurrent requests can never check more than the allowed number of
+   * wrong codes per lock window.
+   */
+  const checkOtp = (id: number, otp: string): void => {
+    const now = ctx.clock();
+    const refusal = sql.transaction((): HttpError | null => {
+      const state = sql.get<{ otp_failures: number; otp_locked_until: string | null }>(
+        'SELECT otp_failures, otp_locked_until FROM assignments WHERE id = ?',
+        [id],
+      )!;
+      if (state.otp_locked_until !== null && state.otp_locked_until > iso(now))
+        return fieldError('otp', M.otpLocked, 429);
+      if (sameCode(otp, ctx.demoOtp)) return null;
+      const failures = state.otp_failures + 1;
+      const locked = failures >= OTP_MAX_FAILURES;
+      sql.run('UPDATE assignments SET otp_failures = ?, otp_locked_until = ? WHERE id = ?', [
+        locked ? 0 : failures,
+        locked ? iso(addMs(now, OTP_LOCK_MS)) : null,
+        id,
+      ]);
+      return fieldError('otp', locked ? M.otpLocked : M.otpWrong, locked ? 429 : 422);
+    });
+    if (refusal) throw refusal;
+  };
 
   app.post('/assignments/:id/deliver', async (request) => {
     const courierId = authOf(request).user.id;
-    const row = load(courierId, request.params);
+    load(courierId, request.params);
     const form = await readForm(request, ctx.uploads, true);
     try {
+      // Read again: the row may have changed while the form was arriving.
+      const row = load(courierId, request.params);
       if (row.status !== 'picked_up') throw stageRefusal(row, 'finish');
       const v = new Validator(form.fields);
       const otp = v.text('otp', { required: M.otpRequired, max: [16, M.otpWrong] });
@@ -170,27 +204,14 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       if (!form.upload) v.fail('proof_photo', M.photoRequired);
       v.done();
 
-      const now = ctx.clock();
-      if (row.otp_locked_until !== null && row.otp_locked_until > iso(now))
-        throw fieldError('otp', M.otpLocked, 429);
-      if (!sameCode(otp, ctx.demoOtp)) {
-        const failures = row.otp_failures + 1;
-        const locked = failures >= OTP_MAX_FAILURES;
-        sql.run('UPDATE assignments SET otp_failures = ?, otp_locked_until = ? WHERE id = ?', [
-          locked ? 0 : failures,
-          locked ? iso(addMs(now, OTP_LOCK_MS)) : null,
-          row.id,
-        ]);
-        throw fieldError('otp', locked ? M.otpLocked : M.otpWrong, locked ? 429 : 422);
-      }
+      checkOtp(row.id, otp);
       const collected = amount!;
       if (collected > row.total_iqd) throw fieldError('collected_amount_iqd', M.amountAboveTotal);
-      if ((row.payment_method === 'wallet' || row.payment_method === 'bank_transfer') && collected > 0) {
-        throw fieldError('collected_amount_iqd', M.amountElectronic);
-      }
       if (row.payment_method === 'cash' && collected !== row.total_iqd && [...reference].length < 3) {
         throw fieldError('payment_reference', M.differenceNote);
       }
+      // Money paid by wallet or transfer never passes through the courier's hands.
+      const cashInHand = collected > 0 && !ELECTRONIC_METHODS.has(row.payment_method);
 
       const photo = await ctx.uploads.keep(form.upload!, 'proofs');
       try {
@@ -203,7 +224,7 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
             [at, collected, reference === '' ? null : reference, photo, at, at, row.id, courierId],
           );
           if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'finish');
-          if (collected > 0) {
+          if (cashInHand) {
             const id = sql.get<{ id: number }>(
               'SELECT COALESCE(MAX(id), 0) + 1 AS id FROM payment_collections',
             )!.id;
@@ -218,7 +239,7 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
         await ctx.uploads.remove(photo);
         throw error;
       }
-      return reply(courierId, row.id, 'تم تسليم الطلب.');
+      return reply(row.id, 'تم تسليم الطلب.');
     } finally {
       await ctx.uploads.discard(form.upload);
     }
@@ -243,6 +264,6 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: SandboxConte
       [now, reason, now, row.id, courierId],
     );
     if (result.changes !== 1) throw stageRefusal(load(courierId, request.params), 'finish');
-    return reply(courierId, row.id, 'تم تسجيل تعذر التسليم.');
+    return reply(row.id, 'تم تسجيل تعذر التسليم.');
   });
 }

@@ -486,17 +486,93 @@ describe('delivery', () => {
     expect(res.json().assignment.payment_collection.collected_amount_iqd).toBe(amount);
   });
 
-  it('refuses cash on an order paid electronically', async () => {
-    const res = await form(walletTask, 'deliver', deliverFields(OTP, '5000'), photo);
-    expect(errorForm(res.json())).toMatchObject({
-      field: 'collected_amount_iqd',
-      message: 'هذا الطلب مدفوع إلكترونياً؛ اجعل المبلغ المحصل 0.',
+  it('checks at most five wrong codes per lock window however many arrive at once', async () => {
+    const amount = String(await total(cashTask));
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, () => form(cashTask, 'deliver', deliverFields('0000', amount), photo)),
+    );
+    const statuses = replies.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(4);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(196);
+    expect((await form(cashTask, 'deliver', deliverFields(OTP, amount), photo)).statusCode).toBe(429);
+    expect((await detail(cashTask)).status).toBe('picked_up');
+    expect(incomingFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['the order total the form opens with', async () => total(walletTask)],
+    ['nothing', async () => 0],
+  ])('delivers a wallet order recording %s and collecting no cash', async (_name, amount) => {
+    const collected = await amount();
+    const cashBefore = (await get('/api/v1/courier/cash')).json().pending_cash_iqd;
+    const res = await form(walletTask, 'deliver', deliverFields(OTP, String(collected)), photo);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().assignment).toMatchObject({
+      collected_amount_iqd: collected,
+      payment_collection: null,
     });
+    expect((await get('/api/v1/courier/cash')).json().pending_cash_iqd).toBe(cashBefore);
+  });
+
+  it('refuses more than the total on an order paid electronically', async () => {
+    const res = await form(
+      walletTask,
+      'deliver',
+      deliverFields(OTP, String((await total(walletTask)) + 1)),
+      photo,
+    );
+    expect(res.statusCode).toBe(422);
+    expect(errorForm(res.json()).field).toBe('collected_amount_iqd');
   });
 
   it('refuses a photo with a failure report', async () => {
     const res = await form(cashTask, 'fail', [['reason', 'الصيدلية مغلقة']], photo);
     expect(res.statusCode).toBe(422);
     expect(errorForm(res.json()).field).toBe('proof_photo');
+  });
+});
+
+describe('malformed multipart bodies', () => {
+  const task = SEED_IDS.assignments.pickedUp[0];
+  const part = (name: string, value: string) =>
+    `--b0\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+
+  it.each<[string, string, string | Buffer]>([
+    ['JSON under a multipart type', 'multipart/form-data; boundary=b0', '{"otp":"4321"}'],
+    ['no boundary', 'multipart/form-data', `${part('otp', OTP)}--b0--\r\n`],
+    [
+      'a truncated text part',
+      'multipart/form-data; boundary=b0',
+      '--b0\r\nContent-Disposition: form-data; name="otp"\r\n\r\n43',
+    ],
+    [
+      'a truncated photo',
+      'multipart/form-data; boundary=b0',
+      Buffer.concat([
+        Buffer.from(
+          `${part('otp', OTP)}--b0\r\nContent-Disposition: form-data; name="proof_photo"; filename="p.jpg"\r\n\r\n`,
+        ),
+        IMAGES.jpeg,
+      ]),
+    ],
+    [
+      'a part without its headers end',
+      'multipart/form-data; boundary=b0',
+      '--b0\r\nContent-Disposition: form-data; name="otp"',
+    ],
+    ['another boundary than announced', 'multipart/form-data; boundary=zz', `${part('otp', OTP)}--b0--\r\n`],
+  ])('answers %s with 400 in the error form and keeps nothing', async (_name, type, payload) => {
+    for (const name of ['deliver', 'fail'] as const) {
+      const res = await sb.request({
+        method: 'POST',
+        url: `/api/v1/courier/assignments/${task}/${name}`,
+        token,
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect([res.statusCode, res.json()]).toEqual([400, { message: 'تعذر قراءة بيانات الطلب.' }]);
+    }
+    expect((await detail(task)).status).toBe('picked_up');
+    expect(incomingFiles()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { iso } from '@/sandbox/clock';
+import { MINUTE_MS, iso } from '@/sandbox/clock';
 import type { SandboxContext } from '@/sandbox/context';
 import { HttpError, MESSAGES } from '@/sandbox/http-error';
 import { hashPassword, verifyPassword } from '@/sandbox/passwords';
@@ -33,11 +33,25 @@ declare module 'fastify' {
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 128;
 
-const AUTH_MESSAGES = {
+export const AUTH_MESSAGES = {
   wrongCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة.',
   suspended: 'هذا الحساب موقوف. تواصل مع إدارة توفان فارما.',
   throttled: (seconds: number) => `محاولات دخول كثيرة لهذا الرقم. أعد المحاولة بعد ${seconds} ثانية.`,
+  clientThrottled: (seconds: number) =>
+    `محاولات دخول خاطئة كثيرة من هذه الشبكة. أعد المحاولة بعد ${seconds} ثانية.`,
+  currentThrottled: (seconds: number) =>
+    `محاولات خاطئة كثيرة لكلمة المرور الحالية. أعد المحاولة بعد ${seconds} ثانية.`,
+  wrongCurrent: 'كلمة المرور الحالية غير صحيحة.',
+  blankPassword: 'لا يمكن أن تتكون كلمة المرور الجديدة من مسافات فقط.',
+  mustChangePassword: 'يجب تغيير كلمة المرور المؤقتة قبل متابعة العمل.',
 };
+
+/** A token's last use is written at most this often: reads should not each cost a write. */
+export const LAST_USE_WRITE_MS = MINUTE_MS;
+
+function throttled(status: number, field: string, message: string, seconds: number): HttpError {
+  return new HttpError(status, message, { [field]: [message] }, { 'retry-after': String(seconds) });
+}
 
 function textList(json: string): string[] {
   const value: unknown = JSON.parse(json);
@@ -92,19 +106,28 @@ export function normalizePhone(text: string): string {
   return digits;
 }
 
-/** Resolves the bearer token; a missing, unknown or revoked one is a 401. */
+/**
+ * Resolves the bearer token; a missing, unknown, revoked or expired one is a 401. A token
+ * expires after the idle time without use and after its lifetime in any case.
+ */
 export function authenticate(ctx: SandboxContext, request: FastifyRequest): AuthContext {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw new HttpError(401, MESSAGES.unauthenticated);
-  const row = ctx.sql.get<UserRow & { token_id: number }>(
-    `SELECT u.*, t.id AS token_id FROM access_tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-    [hashToken(token)],
+  const now = ctx.clock().getTime();
+  const row = ctx.sql.get<UserRow & { token_id: number; token_used_at: string }>(
+    `SELECT u.*, t.id AS token_id, COALESCE(t.last_used_at, t.created_at) AS token_used_at
+     FROM access_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?
+       AND COALESCE(t.last_used_at, t.created_at) > ?`,
+    [hashToken(token), iso(new Date(now - ctx.tokenLifetimeMs)), iso(new Date(now - ctx.tokenIdleMs))],
   );
   if (!row) throw new HttpError(401, MESSAGES.unauthenticated);
   if (row.status !== 'active') throw new HttpError(403, AUTH_MESSAGES.suspended);
-  ctx.sql.run('UPDATE access_tokens SET last_used_at = ? WHERE id = ?', [iso(ctx.clock()), row.token_id]);
-  const { token_id: tokenId, ...user } = row;
+  const { token_id: tokenId, token_used_at: usedAt, ...user } = row;
+  // Idle expiry needs the last use to the minute, not a write on every read.
+  if (now - Date.parse(usedAt) >= LAST_USE_WRITE_MS) {
+    ctx.sql.run('UPDATE access_tokens SET last_used_at = ? WHERE id = ?', [iso(new Date(now)), tokenId]);
+  }
   return { user, tokenId };
 }
 
@@ -114,11 +137,15 @@ export function requireAuth(ctx: SandboxContext) {
   };
 }
 
-/** Courier endpoints: any signed-in user, but only couriers get past. */
+/**
+ * Courier endpoints: only couriers get past, and only once a temporary password has been
+ * changed (the account routes stay open for that).
+ */
 export function requireCourier(ctx: SandboxContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const auth = authenticate(ctx, request);
     if (!isCourier(auth.user)) throw new HttpError(403, MESSAGES.notCourier);
+    if (auth.user.must_change_password === 1) throw new HttpError(403, AUTH_MESSAGES.mustChangePassword);
     request.auth = auth;
   };
 }
@@ -145,19 +172,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     });
     v.done();
     const phone = normalizePhone(phoneText);
-    const wait = ctx.throttle.retryAfterSeconds(phone);
-    if (wait > 0) {
-      const message = AUTH_MESSAGES.throttled(wait);
-      throw new HttpError(429, message, { phone: [message] }, { 'retry-after': String(wait) });
+    // The attempt is counted before the hash is checked, so concurrent tries cannot outrun it.
+    const attempt = ctx.throttle.begin(phone, request.ip);
+    if ('retryAfter' in attempt) {
+      const { reason, retryAfter } = attempt;
+      const message =
+        reason === 'phone' ? AUTH_MESSAGES.throttled(retryAfter) : AUTH_MESSAGES.clientThrottled(retryAfter);
+      throw throttled(429, 'phone', message, retryAfter);
     }
     const user = sql.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone]);
     const valid = await verifyPassword(password, user?.password_hash);
     if (!user || !valid) {
-      ctx.throttle.recordFailure(phone);
       throw new HttpError(422, AUTH_MESSAGES.wrongCredentials, { phone: [AUTH_MESSAGES.wrongCredentials] });
     }
+    attempt.succeeded();
     if (user.status !== 'active') throw new HttpError(403, AUTH_MESSAGES.suspended);
-    ctx.throttle.clear(phone);
     const now = iso(ctx.clock());
     const token = issueToken();
     sql.transaction(() => {
@@ -186,7 +215,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     scope.get('/auth/profile', async (request) => ({ user: profileJson(authOf(request).user) }));
 
     scope.put('/auth/password', async (request) => {
-      const { user } = authOf(request);
+      const { user, tokenId } = authOf(request);
       const v = new Validator(bodyObject(request.body));
       const current = v.text('current_password', {
         required: 'أدخل كلمة المرور الحالية.',
@@ -197,6 +226,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
         required: 'أدخل كلمة المرور الجديدة.',
         min: [MIN_PASSWORD, 'يجب أن تتكون كلمة المرور الجديدة من 8 أحرف على الأقل.'],
         max: [MAX_PASSWORD, 'يجب ألا تزيد كلمة المرور الجديدة على 128 حرفاً.'],
+        blank: AUTH_MESSAGES.blankPassword,
         raw: true,
       });
       const confirmation = v.text('password_confirmation', {
@@ -207,11 +237,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
       if (confirmation !== '' && next !== confirmation)
         v.fail('password_confirmation', 'تأكيد كلمة المرور غير مطابق.');
       v.done();
+      // Throttled like the login, and for the same reason counted before the check.
+      const key = String(user.id);
+      const wait = ctx.passwordChecks.retryAfterSeconds(key);
+      if (wait > 0) throw throttled(429, 'current_password', AUTH_MESSAGES.currentThrottled(wait), wait);
+      const attempt = ctx.passwordChecks.take(key);
       if (!(await verifyPassword(current, user.password_hash))) {
-        throw new HttpError(422, 'كلمة المرور الحالية غير صحيحة.', {
-          current_password: ['كلمة المرور الحالية غير صحيحة.'],
+        throw new HttpError(422, AUTH_MESSAGES.wrongCurrent, {
+          current_password: [AUTH_MESSAGES.wrongCurrent],
         });
       }
+      ctx.passwordChecks.giveBack(key, attempt);
       if (current === next) {
         throw new HttpError(422, 'يجب أن تختلف كلمة المرور الجديدة عن الحالية.', {
           password: ['يجب أن تختلف كلمة المرور الجديدة عن الحالية.'],
@@ -219,10 +255,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
       }
       const hash = await hashPassword(next);
       const now = iso(ctx.clock());
-      sql.run(
-        'UPDATE users SET password_hash = ?, must_change_password = 0, password_changed_at = ? WHERE id = ?',
-        [hash, now, user.id],
-      );
+      // Whoever held the old password on another device is signed out; this session stays.
+      sql.transaction(() => {
+        sql.run(
+          'UPDATE users SET password_hash = ?, must_change_password = 0, password_changed_at = ? WHERE id = ?',
+          [hash, now, user.id],
+        );
+        sql.run(
+          'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
+          [now, user.id, tokenId],
+        );
+      });
       const updated = sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [user.id])!;
       return { message: 'تم تغيير كلمة المرور بنجاح.', user: userJson(updated) };
     });

@@ -3,6 +3,7 @@ import '@/sandbox/jest-esm-shims';
 import { SEED_IDS } from '@/sandbox/seed';
 import {
   IMAGES,
+  PASSWORD,
   errorForm,
   multipart,
   startSandbox,
@@ -98,7 +99,18 @@ describe('daily closing overview', () => {
   });
 
   it('shows a courier with nothing open that no batch can be submitted', async () => {
+    // The third courier has no cash; its temporary password must be changed first.
     const other = await sb.login(SEED_IDS.phones.mustChangeCourier);
+    await sb.request({
+      method: 'PUT',
+      url: '/api/v1/auth/password',
+      token: other,
+      payload: {
+        current_password: PASSWORD,
+        password: 'new-password-1',
+        password_confirmation: 'new-password-1',
+      },
+    });
     expect(await overview(other)).toMatchObject({
       daily_closing: null,
       daily_closings: [],

@@ -1,8 +1,9 @@
 import type { PackageStore } from '@/sandbox/app-packages';
+import type { OrderViews } from '@/sandbox/assignment-view';
 import type { Clock } from '@/sandbox/clock';
 import type { Sql } from '@/sandbox/database';
 import type { FaultInjector } from '@/sandbox/faults';
-import type { LoginThrottle } from '@/sandbox/login-throttle';
+import type { AttemptWindow, LoginThrottle } from '@/sandbox/login-throttle';
 import type { SeedSummary } from '@/sandbox/seed';
 import type { UploadStore } from '@/sandbox/uploads';
 
@@ -12,8 +13,15 @@ export type SandboxContext = {
   clock: Clock;
   demoOtp: string;
   uploads: UploadStore;
+  /** The orders as assignments show them, read once each. */
+  orders: OrderViews;
   packages: PackageStore;
   throttle: LoginThrottle;
+  /** Wrong current passwords of the password change, per account. */
+  passwordChecks: AttemptWindow;
+  /** A token ends after this long without use, and this long after it was issued. */
+  tokenIdleMs: number;
+  tokenLifetimeMs: number;
   faults: FaultInjector;
   webDir: string;
   /** Wipes the data and seeds it again; answers the seeded ids. */

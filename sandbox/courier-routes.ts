@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ASSIGNMENT_SELECT, assignmentJson, type AssignmentRow } from '@/sandbox/assignment-view';
+import { ASSIGNMENT_VIEW_SELECT, assignmentJson, type AssignmentViewRow } from '@/sandbox/assignment-view';
 import { authOf } from '@/sandbox/auth';
 import { COLLECTION_SELECT, collectionJson, type CollectionRow } from '@/sandbox/cash-view';
 import { businessDayStart, iso } from '@/sandbox/clock';
 import type { SandboxContext } from '@/sandbox/context';
 import { PER_PAGE, pageReply, readPage } from '@/sandbox/pagination';
+import { JsonWithRaw } from '@/sandbox/raw-json';
 import { Validator, bodyObject } from '@/sandbox/validation';
 
 const DASHBOARD_TASKS = 10;
@@ -78,13 +79,13 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: SandboxContext)
       "SELECT COUNT(*) AS n FROM return_pickups WHERE courier_id = ? AND status IN ('assigned', 'picked_up')",
       [courierId],
     )!.n;
-    const tasks = sql.all<AssignmentRow>(
-      `${ASSIGNMENT_SELECT} WHERE a.courier_id = ? AND a.status IN ('assigned', 'picked_up')
+    const tasks = sql.all<AssignmentViewRow>(
+      `${ASSIGNMENT_VIEW_SELECT} WHERE a.courier_id = ? AND a.status IN ('assigned', 'picked_up')
        ORDER BY CASE WHEN a.status = 'picked_up' THEN 0 WHEN a.accepted_at IS NOT NULL THEN 1 ELSE 2 END, a.assigned_at, a.id
        LIMIT ?`,
       [courierId, DASHBOARD_TASKS],
     );
-    return {
+    return new JsonWithRaw({
       metrics: {
         assigned: counts.assigned,
         picked_up: counts.picked_up,
@@ -94,8 +95,8 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: SandboxContext)
         failed_today: counts.failed_today,
         active_return_pickups: returns,
       },
-      active_tasks: tasks.map((row) => assignmentJson(sql, row)),
-    };
+      active_tasks: tasks.map((row) => assignmentJson(ctx.orders, row)),
+    });
   });
 
   const readDuty = (courierId: number): DutyRow =>

@@ -39,7 +39,7 @@ export function packageName(release: ReleaseRow): string {
 }
 
 export function packageUrl(request: FastifyRequest, release: ReleaseRow): string {
-  return `${request.protocol}://${request.host}/api/v1/mobile/app-packages/${release.id}/${packageName(release)}`;
+  return `${request.publicOrigin}/api/v1/mobile/app-packages/${release.id}/${packageName(release)}`;
 }
 
 /** What the version check announces: the real digest and size unless a test overrode them. */

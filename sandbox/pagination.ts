@@ -28,11 +28,7 @@ export function readPage(query: unknown): number {
   return Number(text);
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** One page with absolute links that keep the list's own query (its status filter). */
+/** One page with absolute links on the public origin that keep the list's own query (its status filter). */
 export function pageReply<T>(
   request: FastifyRequest,
   path: string,
@@ -44,7 +40,7 @@ export function pageReply<T>(
 ): Page<T> {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const link = (n: number): string => {
-    const url = new URL(path, origin(request));
+    const url = new URL(path, request.publicOrigin);
     for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
     url.searchParams.set('page', String(n));
     return url.toString();

@@ -389,3 +389,88 @@ describe('a sandbox without the control surface, serving a web export', () => {
     ).toBe(200);
   });
 });
+
+describe('absolute links', () => {
+  const listPath = '/api/v1/courier/return-pickups?status=active';
+  const hostile = { host: 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' };
+  const nextLink = async (box: TestSandbox, headers: Record<string, string>) => {
+    const t = await box.login();
+    const res = await box.request({ method: 'GET', url: listPath, token: t, headers });
+    return new URL(res.json().next_page_url as string).origin;
+  };
+
+  it('are built on the address it listens on, whatever Host the client sends', async () => {
+    const box = await startSandbox();
+    try {
+      const base = await listenSandbox(box.app);
+      const t = await box.login();
+      const body = await new Promise<string>((resolve, reject) => {
+        const req = http.request(
+          `${base}${listPath}`,
+          { headers: { ...hostile, authorization: `Bearer ${t}` } },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve(text));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      expect(new URL(JSON.parse(body).next_page_url).origin).toBe(base);
+    } finally {
+      await box.close();
+    }
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, string>, string]>([
+    [
+      'a configured origin, over every header',
+      { publicOrigin: 'https://sandbox.example.com/' },
+      hostile,
+      'https://sandbox.example.com',
+    ],
+    [
+      'what a trusted proxy forwards',
+      { trustProxy: true },
+      { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'abc.tunnel.example' },
+      'https://abc.tunnel.example',
+    ],
+    [
+      'the Host behind a trusted proxy that forwards only the scheme',
+      { trustProxy: true },
+      { host: 'abc.tunnel.example', 'x-forwarded-proto': 'https' },
+      'https://abc.tunnel.example',
+    ],
+    [
+      'not a forwarded host that is no host name',
+      { trustProxy: true },
+      { 'x-forwarded-host': 'a.example/path?x' },
+      'http://localhost',
+    ],
+    ['nothing a client forwards without a trusted proxy', {}, hostile, 'http://localhost'],
+  ])('follow %s', async (_name, options, headers, origin) => {
+    const box = await startSandbox(options);
+    try {
+      expect(await nextLink(box, headers)).toBe(origin);
+      await box.request({
+        method: 'PUT',
+        url: '/__sandbox/update',
+        payload: { version: '1.4.0', build: 27 },
+      });
+      const info = await box.request({
+        method: 'GET',
+        url: '/api/v1/mobile/app-version?app_key=courier&platform=android&current_build=1',
+        headers,
+      });
+      expect(new URL(info.json().update_url).origin).toBe(origin);
+    } finally {
+      await box.close();
+    }
+  });
+
+  it('refuses a public origin that is not an http(s) origin', async () => {
+    await expect(startSandbox({ publicOrigin: 'https://x.example/api' })).rejects.toThrow(/publicOrigin/);
+  });
+});

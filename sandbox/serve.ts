@@ -10,6 +10,10 @@ export async function serveSandbox(settings: SandboxSettings, reseed = false): P
     demoOtp: settings.demoOtp,
     control: settings.control,
     webDir: settings.webDir,
+    publicOrigin: settings.publicOrigin,
+    trustProxy: settings.trustProxy,
+    tokenIdleDays: settings.tokenIdleDays,
+    tokenLifetimeDays: settings.tokenLifetimeDays,
     reseed,
     logger: { level: process.env.TOVAN_SANDBOX_LOG_LEVEL?.trim() || 'warn' },
   });

@@ -126,17 +126,22 @@ function addField(form: FormInput, name: string, value: string): void {
   list[index] = value;
 }
 
+/** An error of the machine (disk full, no access), as opposed to one of the body. */
+function isSystemError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'syscall' in error;
+}
+
+/**
+ * The reply to a failure while reading a multipart body: the limits keep their own replies,
+ * a body that does not parse is the client's fault (400), never the server's.
+ */
 function multipartError(error: unknown): unknown {
+  if (error instanceof HttpError || isSystemError(error)) return error;
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return fieldError(PHOTO_FIELD, PHOTO_MESSAGES.tooLarge);
   if (code === 'FST_FILES_LIMIT') return fieldError(PHOTO_FIELD, PHOTO_MESSAGES.oneFile);
   if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new HttpError(413, MESSAGES.tooLarge);
-  if (code === 'FST_PROTO_VIOLATION' || code === 'FST_MP_PREMATURE_CLOSE')
-    return new HttpError(400, MESSAGES.badJson);
-  if (error instanceof Error && /Unexpected end of form|Malformed|boundary/i.test(error.message)) {
-    return new HttpError(400, MESSAGES.badJson);
-  }
-  return error;
+  return new HttpError(400, MESSAGES.badJson);
 }
 
 function scalarText(value: unknown): string | undefined {

@@ -9,6 +9,8 @@ export type TextRule = {
   max: [number, string];
   /** Keep surrounding white space (passwords). */
   raw?: boolean;
+  /** With `raw`: refuses a text of white space only with this message. */
+  blank?: string;
 };
 
 export type NumberRule = {
@@ -52,6 +54,10 @@ export class Validator {
       return '';
     }
     if (!rule.raw) text = text.trim();
+    if (rule.blank && text !== '' && text.trim() === '') {
+      this.fail(field, rule.blank);
+      return '';
+    }
     if (text === '') {
       if (rule.required) this.fail(field, rule.required);
       return '';

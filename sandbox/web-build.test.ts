@@ -82,6 +82,10 @@ describe('settings', () => {
       demoOtp: '1234',
       control: false,
       webDir: path.join(REPO_ROOT, 'dist', 'web'),
+      publicOrigin: undefined,
+      trustProxy: false,
+      tokenIdleDays: 30,
+      tokenLifetimeDays: 90,
     });
   });
 
@@ -95,6 +99,10 @@ describe('settings', () => {
         TOVAN_SANDBOX_DEMO_OTP: '9876',
         TOVAN_SANDBOX_CONTROL: '1',
         TOVAN_SANDBOX_WEB_DIR: 'build/web',
+        TOVAN_SANDBOX_PUBLIC_ORIGIN: 'HTTPS://Sandbox.Example.com:443/',
+        TOVAN_SANDBOX_TRUST_PROXY: '1',
+        TOVAN_SANDBOX_TOKEN_IDLE_DAYS: '7',
+        TOVAN_SANDBOX_TOKEN_LIFETIME_DAYS: '30',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -104,6 +112,10 @@ describe('settings', () => {
       demoOtp: '9876',
       control: true,
       webDir: path.join(REPO_ROOT, 'build', 'web'),
+      publicOrigin: 'https://sandbox.example.com',
+      trustProxy: true,
+      tokenIdleDays: 7,
+      tokenLifetimeDays: 30,
     });
   });
 
@@ -112,6 +124,12 @@ describe('settings', () => {
     [{ TOVAN_SANDBOX_PORT: 'http' }],
     [{ TOVAN_SANDBOX_DEMO_PASSWORD: 'short' }],
     [{ TOVAN_SANDBOX_DEMO_OTP: '12a4' }],
+    [{ TOVAN_SANDBOX_PUBLIC_ORIGIN: 'ftp://example.com' }],
+    [{ TOVAN_SANDBOX_PUBLIC_ORIGIN: 'https://example.com/api' }],
+    [{ TOVAN_SANDBOX_PUBLIC_ORIGIN: 'https://user:pw@example.com' }],
+    [{ TOVAN_SANDBOX_TRUST_PROXY: 'yes' }],
+    [{ TOVAN_SANDBOX_TOKEN_IDLE_DAYS: '0' }],
+    [{ TOVAN_SANDBOX_TOKEN_LIFETIME_DAYS: '1.5' }],
   ])('refuses %j', (env) => {
     expect(() => readSandboxSettings(env)).toThrow(SettingsError);
   });

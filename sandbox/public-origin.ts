@@ -1,0 +1,86 @@
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The origin absolute links are built on ("https://host[:port]"), never the client's Host. */
+    publicOrigin: string;
+  }
+}
+
+const HOST_PATTERN =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/** An http(s) origin without path, query or credentials, in its normal form; otherwise undefined. */
+export function parseOrigin(text: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (url.username || url.password || url.search || url.hash) return undefined;
+  if (url.pathname !== '/' && url.pathname !== '') return undefined;
+  return url.origin;
+}
+
+function firstValue(header: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(header) ? header[0] : header;
+  const first = text?.split(',')[0]?.trim();
+  return first ? first : undefined;
+}
+
+function forwardedOrigin(request: FastifyRequest, fallback: string): string | undefined {
+  const protoHeader = firstValue(request.headers['x-forwarded-proto'])?.toLowerCase();
+  const proto =
+    protoHeader === 'http' || protoHeader === 'https' ? protoHeader : new URL(fallback).protocol.slice(0, -1);
+  // Behind a trusted proxy the proxy, not the client, writes the host headers.
+  const host = firstValue(request.headers['x-forwarded-host']) ?? firstValue(request.headers.host);
+  if (!host || !HOST_PATTERN.test(host)) return undefined;
+  return parseOrigin(`${proto}://${host}`);
+}
+
+function addressOrigin(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '';
+}
+
+/**
+ * Gives every request its `publicOrigin`: the configured origin; else, when a proxy is
+ * trusted, the scheme and host it forwarded; else the address the server listens on (the
+ * connection's own local address when it listens on every interface).
+ */
+export function registerPublicOrigin(
+  app: FastifyInstance,
+  settings: { publicOrigin?: string; trustProxy?: boolean },
+): void {
+  const configured = settings.publicOrigin;
+  let listening: string | undefined;
+
+  const listenOrigin = (request: FastifyRequest): string => {
+    if (listening) return listening;
+    const address = app.server.address() as AddressInfo | string | null;
+    if (address === null || typeof address === 'string') return 'http://localhost';
+    if (!isWildcard(address.address)) {
+      listening = addressOrigin(address.address, address.port);
+      return listening;
+    }
+    const socket = request.raw.socket;
+    return socket?.localAddress
+      ? addressOrigin(socket.localAddress.replace(/^::ffff:/, ''), socket.localPort ?? address.port)
+      : addressOrigin('127.0.0.1', address.port);
+  };
+
+  app.decorateRequest('publicOrigin', {
+    getter(this: FastifyRequest): string {
+      if (configured) return configured;
+      const own = listenOrigin(this);
+      return (settings.trustProxy && forwardedOrigin(this, own)) || own;
+    },
+  });
+}
