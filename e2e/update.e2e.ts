@@ -67,6 +67,8 @@ test('an optional update is offered over the login screen and "لاحقاً" clo
 });
 
 test('a forced update cannot be dismissed and stays when the session ends', async ({ page, sandbox }) => {
+  // A browser without an authenticator would hold the reload at the lock, and the check waits for it.
+  await page.addInitScript(() => localStorage.setItem('tovan_app_lock.courier.enabled', 'false'));
   await signIn(page);
   // The next run finds a build below the minimum, and the server then refuses the session.
   await publish(sandbox.url, { minimum_build: 27 });
