@@ -93,6 +93,7 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
         renderItem={({ item }) => (
           <TovanCard onPress={() => void open(item)} testID={`tovan-assignment-card-${item.id}`}>
             <List.Item
+              testID={`tovan-assignment-item-${item.id}`}
               title={item.orderNumber}
               description={`${item.warehouseName}\nإلى: ${item.pharmacyName}`}
               descriptionNumberOfLines={3}

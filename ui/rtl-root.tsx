@@ -1,40 +1,23 @@
 import type { ReactNode } from 'react';
-import { I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { I18nManager, StyleSheet, View } from 'react-native';
 
 /**
- * Makes the app right to left where React Native does not do it for us.
- *
- * Android: RTL is forced natively (expo-localization's `forcesRTL`); this repeats the
- * request for the next start, in case the native setting was lost.
- * Web: react-native-web's I18nManager always answers left-to-right, and Paper reads it
- * to set `writingDirection` on every text and the alignment of inputs. We make it answer
- * right-to-left. Call once before the first render.
+ * Makes the app right to left where React Native does not do it for us. On Android RTL is
+ * forced natively (expo-localization's `forcesRTL`); this repeats the request for the next
+ * start, in case the native setting was lost. Call once before the first render.
  */
 export function applyRtlLayout(): void {
-  if (Platform.OS === 'web') {
-    const constants = { isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ar' };
-    Object.assign(I18nManager, { isRTL: true, getConstants: () => constants });
-    return;
-  }
   if (!I18nManager.isRTL) {
     I18nManager.allowRTL(true);
     I18nManager.forceRTL(true);
   }
 }
 
-// `dir` is a react-native-web prop: it sets the CSS direction of the subtree and the
-// direction react-native-web uses to resolve start/end styles. Native ignores it.
-const webDirection = Platform.OS === 'web' ? ({ dir: 'rtl', lang: 'ar' } as unknown as ViewProps) : null;
-
 export type RtlRootProps = { children?: ReactNode };
 
 /** A full-size view whose subtree lays out right to left on every platform. */
 export function RtlRoot({ children }: RtlRootProps) {
-  return (
-    <View style={styles.root} {...webDirection}>
-      {children}
-    </View>
-  );
+  return <View style={styles.root}>{children}</View>;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, direction: 'rtl' } });

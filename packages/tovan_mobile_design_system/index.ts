@@ -1,4 +1,5 @@
-export { tovanColors, withAlpha, type TovanColor } from './colors';
+export { contrastRatio, tovanColors, withAlpha, type TovanColor } from './colors';
+export { buttonColors, type ButtonColors, type TovanButtonMode } from './button-colors';
 export { cairo, cairoFamily, type CairoWeight } from './fonts';
 export { useTovanFonts } from './fonts.expo';
 export { tovanTheme } from './theme';
