@@ -38,9 +38,13 @@ export function DashboardScreen(props: DashboardScreenProps) {
   // The pull gesture's own spinner ends at once; the load's progress shows instead.
   const refreshControl = <RefreshControl refreshing={false} onRefresh={() => void reload()} />;
 
-  async function open(task: DashboardSummary['activeTasks'][number]) {
-    await openAssignmentDetail(services, task);
+  function reloadIfShown() {
     if (mounted()) void reload();
+  }
+
+  async function open(task: DashboardSummary['activeTasks'][number]) {
+    await openAssignmentDetail(services, task, reloadIfShown);
+    reloadIfShown();
   }
 
   if (state.kind === 'pending') return <CenteredProgress testID="tovan-dashboard-loading" />;

@@ -57,9 +57,13 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
     if (mounted()) setRefreshing(false);
   }
 
-  async function open(assignment: CourierAssignment) {
-    await openAssignmentDetail(services, assignment);
+  function reloadIfShown() {
     if (mounted()) void reload();
+  }
+
+  async function open(assignment: CourierAssignment) {
+    await openAssignmentDetail(services, assignment, reloadIfShown);
+    reloadIfShown();
   }
 
   let body;

@@ -38,12 +38,19 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
     if (closingOpen.current) return;
     closingOpen.current = true;
     try {
-      await ui.pages.push<void>(() => <DailyClosingScreen api={api} ui={ui} camera={camera} />, {
-        title: DAILY_CLOSING_TITLE,
-      });
+      await ui.pages.push<void>(
+        () => (
+          <DailyClosingScreen api={api} ui={ui} camera={camera} onSubmitEndedAfterClose={reloadIfShown} />
+        ),
+        { title: DAILY_CLOSING_TITLE },
+      );
     } finally {
       closingOpen.current = false;
     }
+    reloadIfShown();
+  }
+
+  function reloadIfShown() {
     if (mounted()) void reload();
   }
 
