@@ -367,4 +367,12 @@ describe('daily closing screen', () => {
     });
     expect(await screen.findByTestId('tovan-closing-form')).toBeTruthy();
   });
+
+  it('reads a failed overview again from its retry button, without leaving the screen', async () => {
+    const { api, gets } = fakeApi({ [CLOSING]: [new ApiException('الخادم مشغول.'), OPEN_DAY] });
+    await showClosing(api);
+    await fireEvent.press(await screen.findByTestId('tovan-closing-retry'));
+    expect(await screen.findByTestId('tovan-closing-form')).toBeTruthy();
+    expect(gets).toEqual([CLOSING, CLOSING]);
+  });
 });

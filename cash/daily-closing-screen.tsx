@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text } from 'react-native-paper';
 
 import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
@@ -19,6 +19,7 @@ import {
 } from '@/packages/tovan_mobile_design_system';
 import type { CameraPort, CapturedPhoto } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { useLoad } from '@/ui/use-load';
 import { useScreenAction } from '@/ui/use-screen-action';
 
@@ -123,8 +124,7 @@ export function DailyClosingScreen({ api, ui, camera, onSubmitEndedAfterClose }:
 
   if (state.kind === 'pending') return <CenteredProgress testID="tovan-closing-loading" />;
 
-  // The pull gesture's own spinner ends at once; the load's progress shows instead.
-  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => void reload()} />;
+  const refreshControl = <PullToRefresh onRefresh={reload} testID="tovan-closing-pull" />;
 
   if (state.kind === 'failed') {
     return (
@@ -137,6 +137,15 @@ export function DailyClosingScreen({ api, ui, camera, onSubmitEndedAfterClose }:
         <Text variant="bodyLarge" style={styles.failed} testID="tovan-closing-error">
           {CLOSING_LOAD_FAILED_PREFIX + describeError(state.error)}
         </Text>
+        {/* Pulling is not obvious, and a browser has no pull of its own. */}
+        <TovanButton
+          testID="tovan-closing-retry"
+          icon="refresh"
+          style={styles.retry}
+          onPress={() => void reload()}
+        >
+          إعادة المحاولة
+        </TovanButton>
       </ScrollView>
     );
   }
@@ -307,6 +316,7 @@ function BatchCard({ batch, testID }: BatchCardProps) {
 const styles = StyleSheet.create({
   page: { flexGrow: 1, gap: 12, padding: 16, paddingBottom: 40 },
   failed: { textAlign: 'center', color: tovanColors.secondaryText, paddingTop: 48 },
+  retry: { alignSelf: 'center' },
   card: { gap: 6, padding: 14 },
   warningCard: { backgroundColor: tovanColors.errorContainer },
   warningText: { flex: 1, color: tovanColors.onErrorContainer },

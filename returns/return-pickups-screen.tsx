@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
@@ -15,6 +15,7 @@ import {
 import { DocumentError } from '@/packages/tovan_mobile_documents';
 import { PrintShareError, type CameraPort, type CapturedPhoto } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { useLoad } from '@/ui/use-load';
 import { ACTION_SAVED_MESSAGE, useScreenAction } from '@/ui/use-screen-action';
 
@@ -132,7 +133,7 @@ export function ReturnPickupsScreen({
       keyExtractor={(pickup, index) => `${index}-${returnPickupId(pickup)}`}
       contentContainerStyle={styles.list}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+      refreshControl={<PullToRefresh onRefresh={reload} testID="tovan-returns-pull" />}
       ListEmptyComponent={
         <View style={styles.empty} testID="tovan-returns-empty">
           <Icon source="package-variant" size={64} color={tovanColors.secondaryText} />
