@@ -259,7 +259,7 @@ export function AccountSecurityScreen({
   );
 
   return (
-    <View style={styles.page} testID="tovan-account-security-screen">
+    <View style={styles.page} testID="tovan-account-security-screen" role="form">
       {forced ? (
         <Appbar mode="center-aligned" style={styles.bar}>
           <Appbar.Content title={ACCOUNT_SECURITY_TITLE} titleStyle={tovanComponentStyles.topBar.title} />
