@@ -72,8 +72,12 @@ export function PullToRefresh({ onRefresh, testID, style, children }: PullToRefr
       const dragged = gesture.dragged;
       const go = gesture.end();
       setPull(0);
-      // The click that ends a mouse drag is not a tap on the card under it.
-      if (dragged) window.addEventListener('click', swallow, { capture: true, once: true });
+      // The click that ends a mouse drag (fired right after the release) is not a tap on the
+      // card under it; a later click is.
+      if (dragged) {
+        window.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      }
       if (go) refresh();
     };
     const swallow = (event: Event) => {
@@ -81,6 +85,10 @@ export function PullToRefresh({ onRefresh, testID, style, children }: PullToRefr
       event.preventDefault();
     };
 
+    // A mouse pull would otherwise select the text under it (and a second pull drag that text).
+    const onSelectStart = (e: Event) => {
+      if (gesture.active) e.preventDefault();
+    };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button === 0) begin(e.clientY, e.target);
     };
@@ -88,21 +96,25 @@ export function PullToRefresh({ onRefresh, testID, style, children }: PullToRefr
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0, e.target);
     const onTouchMove = (e: TouchEvent) => follow(e.touches[0]?.clientY ?? 0, e);
 
-    root.addEventListener('mousedown', onMouseDown);
-    root.addEventListener('touchstart', onTouchStart, { passive: true });
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', release);
-    window.addEventListener('touchmove', onTouchMove, { passive: true });
-    window.addEventListener('touchend', release);
-    window.addEventListener('touchcancel', release);
+    // Captured at the window: the responders of the list's rows stop some of these events.
+    const capture = { capture: true } as const;
+    root.addEventListener('mousedown', onMouseDown, capture);
+    root.addEventListener('selectstart', onSelectStart, capture);
+    root.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
+    window.addEventListener('mousemove', onMouseMove, capture);
+    window.addEventListener('mouseup', release, capture);
+    window.addEventListener('touchmove', onTouchMove, { capture: true, passive: true });
+    window.addEventListener('touchend', release, capture);
+    window.addEventListener('touchcancel', release, capture);
     return () => {
-      root.removeEventListener('mousedown', onMouseDown);
-      root.removeEventListener('touchstart', onTouchStart);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', release);
-      window.removeEventListener('touchmove', onTouchMove);
-      window.removeEventListener('touchend', release);
-      window.removeEventListener('touchcancel', release);
+      root.removeEventListener('mousedown', onMouseDown, capture);
+      root.removeEventListener('selectstart', onSelectStart, capture);
+      root.removeEventListener('touchstart', onTouchStart, capture);
+      window.removeEventListener('mousemove', onMouseMove, capture);
+      window.removeEventListener('mouseup', release, capture);
+      window.removeEventListener('touchmove', onTouchMove, capture);
+      window.removeEventListener('touchend', release, capture);
+      window.removeEventListener('touchcancel', release, capture);
     };
   }, [mounted]);
 
