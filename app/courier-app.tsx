@@ -7,6 +7,7 @@ import { OfflineBanner } from '@/api/offline-banner';
 import {
   CenteredProgress,
   tovanColors,
+  tovanPaperSettings,
   tovanTheme,
   useTovanFonts,
 } from '@/packages/tovan_mobile_design_system';
@@ -139,7 +140,7 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={tovanTheme}>
+      <PaperProvider theme={tovanTheme} settings={tovanPaperSettings}>
         <UiHost ui={services.ui}>
           {/* The root page keeps clear of the system bars; pushed pages do so themselves. */}
           <SafeAreaView style={styles.home} edges={['top', 'left', 'right', 'bottom']} testID="tovan-root">

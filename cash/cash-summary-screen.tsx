@@ -94,6 +94,9 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
       </View>
       <FlatList
         testID="tovan-cash-collections"
+        // Its rows are read-only: the list itself takes the focus, so keys can scroll it.
+        tabIndex={0}
+        aria-label="التحصيلات النقدية"
         style={styles.list}
         data={summary.collections}
         keyExtractor={(_row, index) => String(index)}

@@ -26,6 +26,7 @@ export { LabelValueRow, type LabelValueRowProps } from './components/label-value
 export { TovanCard, type TovanCardProps } from './components/tovan-card';
 export { TovanButton, type TovanButtonProps } from './components/tovan-button';
 export { TovanChip, type TovanChipProps } from './components/tovan-chip';
+export { DecorativeIcon, tovanPaperSettings } from './components/decorative-icon';
 export { TovanIconButton, type TovanIconButtonProps } from './components/tovan-icon-button';
 export { TovanTextInput, type TovanTextInputProps } from './components/tovan-text-input';
 export { CenteredProgress, type CenteredProgressProps } from './components/centered-progress';

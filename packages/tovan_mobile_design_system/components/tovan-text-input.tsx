@@ -42,7 +42,10 @@ export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(f
 ) {
   // Paper draws every active border 2 points wide, an unfocused error one included.
   const [focused, setFocused] = useState(false);
-  const prefix = prefixIcon ? <TextInput.Icon icon={prefixIcon} color={s.prefixIcon} /> : undefined;
+  // The prefix is a picture, not a control: out of the focus order and of screen readers.
+  const prefix = prefixIcon ? (
+    <TextInput.Icon icon={prefixIcon} color={s.prefixIcon} tabIndex={-1} aria-hidden />
+  ) : undefined;
   const suffix = suffixIcon ? (
     <TextInput.Icon
       testID={suffixTestID}
