@@ -2,11 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, screenshot, signIn, submitLogin, tap, test } from './flows';
 
-/** Counts the app's reads of `path` from now on. */
+/** Counts the app's reads of `path` from now on (a paged list counts once, by its first page). */
 function countReads(page: Page, path: string): () => number {
   let count = 0;
   page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname === `/api/v1${path}`) count += 1;
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === `/api/v1${path}` && !url.searchParams.has('page'))
+      count += 1;
   });
   return () => count;
 }
