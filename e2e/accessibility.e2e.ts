@@ -18,11 +18,30 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     }));
 }
 
+/** Visible controls whose accessible name has no Arabic in it (or that have none). */
+function controlsWithoutArabicName(page: Page) {
+  return page.evaluate(() => {
+    const arabic = /[\u0600-\u06FF]/;
+    const controls = document.querySelectorAll(
+      'button, [role="button"], [role="tab"], [role="link"], [role="switch"], input, textarea',
+    );
+    return [...controls]
+      .filter((el) => (el as HTMLElement).offsetParent !== null && el.getAttribute('aria-hidden') !== 'true')
+      .map((el) => ({
+        id: el.getAttribute('data-testid'),
+        role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+        name: el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '',
+      }))
+      .filter((c) => !arabic.test(c.name));
+  });
+}
+
 async function expectAccessible(page: Page, name: string): Promise<void> {
   // A hovered outlined button takes a faint teal wash (4.48:1): judge the resting screen.
   await page.mouse.move(0, 0);
   await screenshot(page, `a11y-${name}`);
   expect(await seriousFindings(page), name).toEqual([]);
+  expect(await controlsWithoutArabicName(page), name).toEqual([]);
 }
 
 const TABS = [
@@ -83,27 +102,12 @@ test('the daily closing and account security have no serious findings', async ({
   await expectAccessible(page, 'account-security');
 });
 
-test('every control has a role and an Arabic name, and focus moves in reading order', async ({ page }) => {
+test('focus moves through the login form in reading order', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('tovan-login-button')).toBeVisible();
   await page.getByTestId('tovan-phone-field').focus();
   await page.keyboard.press('Tab');
   await expect(page.getByTestId('tovan-password-field')).toBeFocused();
-
-  await signIn(page);
-  const unnamed = await page.evaluate(() => {
-    const arabic = /[\u0600-\u06FF]/;
-    const controls = document.querySelectorAll('button, [role="button"], [role="tab"], [role="link"], input');
-    return [...controls]
-      .filter((el) => (el as HTMLElement).offsetParent !== null)
-      .map((el) => {
-        const name = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
-        const labelled = el.getAttribute('aria-labelledby');
-        return { tag: el.tagName, id: el.getAttribute('data-testid'), name, labelled };
-      })
-      .filter((c) => !c.labelled && !arabic.test(c.name));
-  });
-  expect(unnamed).toEqual([]);
 });
 
 test('text at twice the size still fits the screen', async ({ browser, baseURL }) => {

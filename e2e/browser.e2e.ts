@@ -106,6 +106,7 @@ test('the back button dismisses a dialog before the page under it', async ({ pag
   await tap(page.getByTestId('tovan-account-security-tile'));
   await tap(page.getByTestId('tovan-logout-other-devices-button'));
   await expect(page.getByTestId('tovan-logout-others-dialog')).toBeVisible();
+  await screenshot(page, 'dialog-before-back');
   await page.goBack();
   await expect(page.getByTestId('tovan-logout-others-dialog')).toHaveCount(0);
   await expect(page.getByTestId('tovan-account-security-screen')).toBeVisible();
