@@ -25,9 +25,9 @@ function Cell({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onP
     <Pressable
       style={styles.cell}
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={tab.label}
+      role="tab"
+      aria-selected={selected}
+      aria-label={tab.label}
       testID={tab.testID}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.cellBackground, { opacity: shown }]} />
@@ -51,7 +51,7 @@ export type BottomNavigationProps = {
 /** The white bar floating above the bottom edge, five equal cells. */
 export function BottomNavigation({ tabs, selected, onSelect }: BottomNavigationProps) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} role="tablist">
       {tabs.map((tab, index) => (
         <Cell key={tab.label} tab={tab} selected={index === selected} onPress={() => onSelect(index)} />
       ))}

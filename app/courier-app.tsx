@@ -7,6 +7,7 @@ import { OfflineBanner } from '@/api/offline-banner';
 import {
   CenteredProgress,
   tovanColors,
+  tovanPaperSettings,
   tovanTheme,
   useTovanFonts,
 } from '@/packages/tovan_mobile_design_system';
@@ -187,7 +188,7 @@ export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={tovanTheme}>
+      <PaperProvider theme={tovanTheme} settings={tovanPaperSettings}>
         <UiHost
           ui={services.ui}
           covered={locked}

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { JsonObject } from '@/api/json';
 import type { AssignmentScreenServices } from '@/assignments/assignment-screen-services';
 import { FakeCourierApi } from '@/assignments/testing/fake-courier-api';
-import { FakeCamera, FakeUrlLauncher } from '@/assignments/testing/fake-devices';
-import { renderWithUi } from '@/assignments/testing/render-with-ui';
+import { FakeCamera, RecordingUrlLauncher } from '@/platform/node';
+import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 import { DASHBOARD_FAILED_TITLE, DashboardScreen } from './dashboard-screen';
 
@@ -24,7 +24,7 @@ async function show(replies: (() => JsonObject)[]) {
       api,
       ui,
       camera: new FakeCamera(),
-      urlLauncher: new FakeUrlLauncher(),
+      urlLauncher: new RecordingUrlLauncher(),
       readDutyState: async () => ({ onDuty: false }),
       canPrintDocuments: true,
     };

@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { describeError } from '@/api/errors';
@@ -17,6 +17,7 @@ import {
   TovanTile,
   tovanColors,
 } from '@/packages/tovan_mobile_design_system';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { useLoad } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 
@@ -35,12 +36,15 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const mounted = useMounted();
   const { state, reload } = useLoad(() => fetchDashboardSummary(services.api), []);
 
-  // The pull gesture's own spinner ends at once; the load's progress shows instead.
-  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => void reload()} />;
+  const refreshControl = <PullToRefresh onRefresh={reload} testID="tovan-dashboard-pull" />;
+
+  function reloadIfShown() {
+    if (mounted()) void reload();
+  }
 
   async function open(task: DashboardSummary['activeTasks'][number]) {
-    await openAssignmentDetail(services, task);
-    if (mounted()) void reload();
+    await openAssignmentDetail(services, task, reloadIfShown);
+    reloadIfShown();
   }
 
   if (state.kind === 'pending') return <CenteredProgress testID="tovan-dashboard-loading" />;

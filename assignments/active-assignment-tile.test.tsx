@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { readCourierAssignment } from './assignment';
 import { ActiveAssignmentTile } from './active-assignment-tile';
-import { renderWithUi } from './testing/render-with-ui';
+import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 it('shows the order and its route and runs its tap action', async () => {
   const onPress = jest.fn();

@@ -4,11 +4,11 @@ import { Text } from 'react-native';
 import { ApiException } from '@/api/errors';
 import { TovanButton } from '@/packages/tovan_mobile_design_system';
 import { CameraError } from '@/platform/ports';
+import { ACTION_SAVED_MESSAGE } from '@/ui/use-screen-action';
 
 import { type CourierAssignment, readCourierAssignment } from './assignment';
 import {
   ACCEPTED_MESSAGE,
-  ACTION_SAVED_MESSAGE,
   NO_ACTION_TEXT,
   OFF_DUTY_MESSAGE,
   ON_DUTY_MESSAGE,
@@ -18,10 +18,9 @@ import { NO_PROOF_PHOTO_MESSAGE } from './deliver-sheet';
 import { SHORT_REASON_MESSAGE } from './fail-reason-dialog';
 import { openAssignmentDetail } from './open-assignment-detail';
 import { FakeCourierApi, deferred } from './testing/fake-courier-api';
-import { FakeCamera, FakeUrlLauncher } from './testing/fake-devices';
-import { recordMessages, renderWithUi } from './testing/render-with-ui';
-
-const PHOTO = { path: 'file:///cache/ImagePicker/proof-1.jpg', size: 2048 };
+import { FakeCamera, RecordingUrlLauncher } from '@/platform/node';
+import { recordMessages } from '@/ui/testing/record-messages';
+import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 const ORDER = {
   order_number: 'ORD-77',
@@ -47,7 +46,7 @@ function record(
 type Setup = {
   api?: FakeCourierApi;
   camera?: FakeCamera;
-  launcher?: FakeUrlLauncher;
+  launcher?: RecordingUrlLauncher;
   readDutyState?: () => Promise<{ onDuty: boolean }>;
   canPrintDocuments?: boolean;
   documentActions?: AssignmentDocumentActions;
@@ -56,8 +55,8 @@ type Setup = {
 async function openDetail(assignment: CourierAssignment, setup: Setup = {}) {
   const api = setup.api ?? new FakeCourierApi();
   const camera = setup.camera ?? new FakeCamera();
-  const launcher = setup.launcher ?? new FakeUrlLauncher();
-  const ui = await renderWithUi(() => <Text>base</Text>);
+  const launcher = setup.launcher ?? new RecordingUrlLauncher();
+  const { ui } = await renderWithUi(<Text>base</Text>);
   const messages = recordMessages(ui);
   const services: AssignmentScreenServices = {
     api,
@@ -221,7 +220,7 @@ describe('deliver', () => {
   });
 
   it('drops the photo when a second capture is cancelled', async () => {
-    const camera = new FakeCamera([PHOTO, null]);
+    const camera = new FakeCamera().nextPhoto().nextCancel();
     const { api, messages } = await openDetail(record(), { camera });
     await openSheet();
     await press('tovan-photo-button');
@@ -234,7 +233,7 @@ describe('deliver', () => {
   });
 
   it('keeps the photo when the camera fails, and tells the courier', async () => {
-    const camera = new FakeCamera([PHOTO, new CameraError()]);
+    const camera = new FakeCamera().nextPhoto().nextFail(new CameraError());
     const { messages } = await openDetail(record(), { camera });
     await openSheet();
     await press('tovan-photo-button');
@@ -244,7 +243,7 @@ describe('deliver', () => {
   });
 
   it('sends the trimmed code, the parsed amount, the reference and the photo, then closes', async () => {
-    const camera = new FakeCamera([PHOTO]);
+    const camera = new FakeCamera();
     const { api, messages, state } = await openDetail(record(), { camera });
     await openSheet();
     await fireEvent.changeText(screen.getByTestId('tovan-otp-field'), '  ');
@@ -262,7 +261,7 @@ describe('deliver', () => {
             ['collected_amount_iqd', '25000'],
             ['payment_reference', 'وصل 12'],
           ],
-          photo: PHOTO,
+          photo: camera.taken[0],
         },
       },
     ]);
@@ -271,7 +270,7 @@ describe('deliver', () => {
   });
 
   it('stays open after a refusal, and a new form starts empty again', async () => {
-    const camera = new FakeCamera([PHOTO]);
+    const camera = new FakeCamera();
     const api = new FakeCourierApi({
       postForm: async () => {
         throw new ApiException('رمز OTP غير صحيح.', 422);
@@ -322,10 +321,12 @@ describe('report failure', () => {
 
 describe('navigation and duty check', () => {
   it('opens the navigation app on the warehouse before pickup', async () => {
-    const launcher = new FakeUrlLauncher();
+    const launcher = new RecordingUrlLauncher();
     await openDetail(record({ status: 'assigned' }), { launcher });
     await press('tovan-navigation-button');
-    expect(launcher.opened).toEqual([['google.navigation:?q=33.3%2C44.4', 'externalNonBrowserApplication']]);
+    expect(launcher.opened).toEqual([
+      { url: 'google.navigation:?q=33.3%2C44.4', mode: 'externalNonBrowserApplication' },
+    ]);
   });
 
   it.each([

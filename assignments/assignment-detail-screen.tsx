@@ -6,7 +6,7 @@ import { describeError } from '@/api/errors';
 import { formatIqd } from '@/api/money';
 import { TovanButton, TovanCard, tovanColors } from '@/packages/tovan_mobile_design_system';
 import type { PageHandle } from '@/ui/ui-runtime';
-import { useMounted } from '@/ui/use-mounted';
+import { ACTION_SAVED_MESSAGE, useScreenAction } from '@/ui/use-screen-action';
 
 import { type CourierAssignment, assignmentStage, currentLeg } from './assignment';
 import {
@@ -27,7 +27,6 @@ import { DeliverSheet } from './deliver-sheet';
 import { FailReasonDialog } from './fail-reason-dialog';
 import { openNavigation } from './navigation-launch';
 
-export const ACTION_SAVED_MESSAGE = 'تم حفظ الإجراء.';
 export const ACCEPTED_MESSAGE = 'تم قبول المهمة. يمكنك الآن تأكيد الاستلام من المذخر.';
 export const NO_ACTION_TEXT = 'لا يتوفر إجراء لهذه المهمة في حالتها الحالية.';
 export const ON_DUTY_MESSAGE = 'المناوبة فعّالة والتتبع المركزي مستمر. لا يلزم تشغيل تتبع آخر للمهمة.';
@@ -39,6 +38,8 @@ export type AssignmentDetailScreenProps = AssignmentScreenServices & {
   assignment: CourierAssignment;
   /** The page this screen lives on; closed after a pickup, delivery or failure report. */
   page: PageHandle<void>;
+  /** An action ended after the courier left the screen: the screen below reloads again. */
+  onActionEndedAfterClose?(): void;
 };
 
 /**
@@ -48,62 +49,48 @@ export type AssignmentDetailScreenProps = AssignmentScreenServices & {
  */
 export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
   const { api, ui, camera, urlLauncher, readDutyState, canPrintDocuments, documentActions, page } = props;
-  const mounted = useMounted();
+  const action = useScreenAction({
+    showMessage: (text) => ui.showMessage(text),
+    describeError,
+    onEndedAfterClose: props.onActionEndedAfterClose,
+  });
+  const { mounted, show, busy } = action;
   const [current, setCurrentState] = useState(props.assignment);
   const currentRef = useRef(current);
-  const [busy, setBusyState] = useState(false);
-  // The flag is read synchronously so that two taps in one frame cannot both start.
-  const busyRef = useRef(false);
 
   function setCurrent(next: CourierAssignment) {
     currentRef.current = next;
     setCurrentState(next);
   }
 
-  function setBusy(value: boolean) {
-    busyRef.current = value;
-    setBusyState(value);
-  }
-
-  function show(text: string) {
-    if (mounted()) ui.showMessage(text);
-  }
-
-  async function runAction(request: () => Promise<void>) {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      await request();
-      if (mounted()) {
+  // Pickup, delivery and failure: saved, the screen closes and the one below reloads.
+  function runAction(request: () => Promise<void>) {
+    return action.run(request, {
+      done: () => {
         ui.showMessage(ACTION_SAVED_MESSAGE);
         page.close();
-      }
-    } catch (error) {
-      show(describeError(error));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+      },
+    });
   }
 
-  async function accept() {
-    if (busyRef.current) return;
-    setBusy(true);
+  function accept() {
     const id = currentRef.current.id;
-    try {
-      await acceptAssignment(api, id);
-      const fresh = await fetchAssignment(api, id);
-      if (!mounted()) return;
-      setCurrent(fresh);
-      ui.showMessage(ACCEPTED_MESSAGE);
-    } catch (error) {
-      show(describeError(error));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    return action.run(
+      async () => {
+        await acceptAssignment(api, id);
+        return fetchAssignment(api, id);
+      },
+      {
+        done: (fresh) => {
+          setCurrent(fresh);
+          ui.showMessage(ACCEPTED_MESSAGE);
+        },
+      },
+    );
   }
 
   async function deliver() {
-    const drawnBusy = busyRef.current;
+    const drawnBusy = action.isBusy();
     const confirmation = await ui.showBottomSheet<DeliveryConfirmation>((close) => (
       <DeliverSheet
         initialAmount={initialCollectedAmount(currentRef.current)}
@@ -134,20 +121,19 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
     }
   }
 
-  const runDocumentJob: AssignmentDocumentControls['runDocumentJob'] = async (job, options) => {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      const fresh = await fetchAssignment(api, currentRef.current.id);
-      if (!mounted()) return;
-      setCurrent(fresh);
-      await job(fresh);
-    } catch (error) {
-      show(options?.ownMessage?.(error) ?? DOCUMENT_FAILED_PREFIX + describeError(error));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const runDocumentJob: AssignmentDocumentControls['runDocumentJob'] = (job, options) =>
+    action.run(
+      async () => {
+        const fresh = await fetchAssignment(api, currentRef.current.id);
+        if (!mounted()) return;
+        setCurrent(fresh);
+        await job(fresh);
+      },
+      {
+        readOnly: true,
+        failureText: (error) => options?.ownMessage?.(error) ?? DOCUMENT_FAILED_PREFIX + describeError(error),
+      },
+    );
 
   const leg = currentLeg(current);
   const stage = assignmentStage(current);

@@ -6,16 +6,16 @@ import type { JsonObject } from '@/api/json';
 import type { AssignmentScreenServices } from './assignment-screen-services';
 import { AssignmentListScreen, NO_ACTIVE_ASSIGNMENTS_TEXT, NO_ASSIGNMENTS_TEXT } from './assignments-screen';
 import { FakeCourierApi, deferred } from './testing/fake-courier-api';
-import { FakeCamera, FakeUrlLauncher } from './testing/fake-devices';
-import { renderWithUi } from './testing/render-with-ui';
+import { FakeCamera, RecordingUrlLauncher } from '@/platform/node';
+import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 async function show(api: FakeCourierApi) {
-  const ui = await renderWithUi((runtime) => {
+  const { ui } = await renderWithUi((runtime) => {
     const services: AssignmentScreenServices = {
       api,
       ui: runtime,
       camera: new FakeCamera(),
-      urlLauncher: new FakeUrlLauncher(),
+      urlLauncher: new RecordingUrlLauncher(),
       readDutyState: async () => ({ onDuty: true }),
       canPrintDocuments: false,
     };
@@ -118,4 +118,35 @@ it('reloads on pull to refresh, also when the list is empty', async () => {
   });
   expect(await screen.findByText(NO_ACTIVE_ASSIGNMENTS_TEXT)).toBeTruthy();
   expect(statuses(api)).toEqual(['active', 'active']);
+});
+
+it.each([
+  ['saved', (held: ReturnType<typeof deferred<void>>) => held.resolve()],
+  ['refused', (held: ReturnType<typeof deferred<void>>) => held.reject(new ApiException('رفض.', 422))],
+])('reloads once more when an action still running as the detail closed is %s', async (_name, end) => {
+  const held = deferred<void>();
+  const api = new FakeCourierApi({
+    loadAllPages: async () => [{ id: 6, status: 'assigned', accepted_at: '2026-01-01T08:00:00Z' }],
+    postAction: () => held.promise,
+  });
+  const ui = await show(api);
+  const shown = jest.spyOn(ui, 'showMessage');
+  await fireEvent.press(await screen.findByTestId('tovan-assignment-card-6'));
+  await fireEvent.press(await screen.findByTestId('tovan-pickup-button'));
+  await fireEvent.press(screen.getByTestId('tovan-page-back'));
+  await screen.findByTestId('tovan-assignment-card-6');
+  expect(statuses(api)).toEqual(['active', 'active']);
+
+  await act(async () => end(held));
+  await screen.findByTestId('tovan-assignment-card-6');
+  expect(statuses(api)).toEqual(['active', 'active', 'active']);
+  // The closed screen says nothing.
+  expect(shown).not.toHaveBeenCalled();
+});
+
+it('gives every list entry its own automation key', async () => {
+  const api = new FakeCourierApi({ loadAllPages: async () => [{ id: 8, status: 'assigned' }] });
+  await show(api);
+  expect(await screen.findByTestId('tovan-assignment-item-8')).toBeTruthy();
+  expect(screen.queryAllByTestId(/^undefined/)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { describeError } from '@/api/errors';
@@ -11,6 +11,7 @@ import {
   type TovanIconName,
   tovanColors,
 } from '@/packages/tovan_mobile_design_system';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { useLoad } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 
@@ -48,18 +49,15 @@ export type AssignmentListScreenProps = AssignmentScreenServices;
 export function AssignmentListScreen(services: AssignmentListScreenProps) {
   const mounted = useMounted();
   const [filter, setFilter] = useState<AssignmentFilter>('active');
-  const [refreshing, setRefreshing] = useState(false);
   const { state, reload } = useLoad(() => fetchAssignments(services.api, filter), [filter]);
 
-  async function refresh() {
-    setRefreshing(true);
-    await reload();
-    if (mounted()) setRefreshing(false);
+  function reloadIfShown() {
+    if (mounted()) void reload();
   }
 
   async function open(assignment: CourierAssignment) {
-    await openAssignmentDetail(services, assignment);
-    if (mounted()) void reload();
+    await openAssignmentDetail(services, assignment, reloadIfShown);
+    reloadIfShown();
   }
 
   let body;
@@ -84,7 +82,7 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
         keyExtractor={(a, index) => `${a.id}-${index}`}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<PullToRefresh onRefresh={reload} testID="tovan-assignments-pull" />}
         ListEmptyComponent={
           <Text variant="bodyLarge" style={styles.empty} testID="tovan-assignments-empty">
             {filter === 'active' ? NO_ACTIVE_ASSIGNMENTS_TEXT : NO_ASSIGNMENTS_TEXT}
@@ -93,6 +91,7 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
         renderItem={({ item }) => (
           <TovanCard onPress={() => void open(item)} testID={`tovan-assignment-card-${item.id}`}>
             <List.Item
+              testID={`tovan-assignment-item-${item.id}`}
               title={item.orderNumber}
               description={`${item.warehouseName}\nإلى: ${item.pharmacyName}`}
               descriptionNumberOfLines={3}

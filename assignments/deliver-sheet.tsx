@@ -7,7 +7,7 @@ import type { CameraPort, CapturedPhoto } from '@/platform/ports';
 import { useMounted } from '@/ui/use-mounted';
 
 import { type DeliveryConfirmation, collectedAmountText } from './assignment-api';
-import { cameraFailureText, captureProofPhoto } from './proof-photo';
+import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
 
 export const NO_PROOF_PHOTO_MESSAGE = 'التقط صورة إثبات الاستلام أولاً.';
 

@@ -19,8 +19,9 @@ import {
 } from './delivery-document-actions';
 import { openAssignmentDetail } from './open-assignment-detail';
 import { FakeCourierApi, deferred } from './testing/fake-courier-api';
-import { FakeCamera, FakeUrlLauncher } from './testing/fake-devices';
-import { recordMessages, renderWithUi } from './testing/render-with-ui';
+import { FakeCamera, RecordingUrlLauncher } from '@/platform/node';
+import { recordMessages } from '@/ui/testing/record-messages';
+import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 const fonts = repositoryFonts();
 let dir: string;
@@ -48,13 +49,13 @@ function serverRecord(fields: Record<string, unknown> = {}) {
 }
 
 async function openDetail(api: FakeCourierApi, output: DocumentOutput = { fonts, printShare }) {
-  const ui = await renderWithUi(() => <Text>base</Text>);
+  const { ui } = await renderWithUi(<Text>base</Text>);
   const messages = recordMessages(ui);
   const services: AssignmentScreenServices = {
     api,
     ui,
     camera: new FakeCamera(),
-    urlLauncher: new FakeUrlLauncher(),
+    urlLauncher: new RecordingUrlLauncher(),
     readDutyState: async () => ({ onDuty: true }),
     canPrintDocuments: true,
     documentActions: deliveryDocumentActions(output, ui),

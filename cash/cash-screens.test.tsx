@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { CourierApiClient, CourierForm } from '@/api/courier-api';
 import { ApiException } from '@/api/errors';
 import type { JsonObject } from '@/api/json';
-import { CameraError, type CameraPort, type CapturedPhoto } from '@/platform/ports';
+import { FakeCamera } from '@/platform/node';
+import { CameraError, type CameraPort } from '@/platform/ports';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 import { CashSummaryScreen, CLOSING_ONLY_TEXT, NO_COLLECTIONS_TEXT } from './cash-summary-screen';
@@ -15,8 +16,6 @@ import {
   DailyClosingScreen,
   NO_OPEN_COLLECTIONS_TEXT,
 } from './daily-closing-screen';
-
-const RECEIPT: CapturedPhoto = { path: 'file:///cache/receipt-1.jpg', size: 900 };
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -64,17 +63,6 @@ function fakeApi(
   return { api, gets, forms };
 }
 
-function fakeCamera(...answers: (CapturedPhoto | null | Error)[]): CameraPort {
-  let taken = 0;
-  return {
-    async takePhoto() {
-      const answer = answers[taken++];
-      if (answer instanceof Error) throw answer;
-      return answer ?? null;
-    },
-  };
-}
-
 /** The whole text of an element that starts with an icon (drawn as one glyph of the icon font). */
 const shown = (text: string) => new RegExp(`^.${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'u');
 
@@ -83,7 +71,7 @@ const CLOSING = '/courier/daily-closing';
 
 describe('cash summary tab', () => {
   async function showTab(api: CourierApiClient) {
-    return renderWithUi((ui) => <CashSummaryScreen api={api} ui={ui} camera={fakeCamera()} />);
+    return renderWithUi((ui) => <CashSummaryScreen api={api} ui={ui} camera={new FakeCamera()} />);
   }
 
   it('shows the pending cash, the closing button, the note and the rows', async () => {
@@ -161,7 +149,7 @@ const OPEN_DAY = {
   pending_collections: pending(7, 3, 7),
 };
 
-async function showClosing(api: CourierApiClient, camera: CameraPort = fakeCamera()) {
+async function showClosing(api: CourierApiClient, camera: CameraPort = new FakeCamera()) {
   const result = await renderWithUi((ui) => <DailyClosingScreen api={api} ui={ui} camera={camera} />);
   const messages = jest.spyOn(result.ui, 'showMessage');
   return { ...result, messages };
@@ -309,7 +297,8 @@ describe('daily closing screen', () => {
       },
       () => sent.promise,
     );
-    const { messages } = await showClosing(api, fakeCamera(null, RECEIPT));
+    const camera = new FakeCamera().nextCancel().nextPhoto();
+    const { messages } = await showClosing(api, camera);
 
     const receipt = await screen.findByTestId('tovan-closing-receipt-button');
     await fireEvent.press(receipt);
@@ -335,7 +324,7 @@ describe('daily closing screen', () => {
             ['notes', 'نقص ألف دينار'],
           ],
           listFields: [['expected_collection_ids', [3, 7]]],
-          photo: RECEIPT,
+          photo: camera.taken[0],
         },
       },
     ]);
@@ -356,7 +345,7 @@ describe('daily closing screen', () => {
     const { api, gets } = fakeApi({ [CLOSING]: [OPEN_DAY] }, async () => {
       throw new ApiException('المبلغ المتوقع تغيّر، حدّث الصفحة.');
     });
-    const { messages } = await showClosing(api, fakeCamera(RECEIPT, new CameraError()));
+    const { messages } = await showClosing(api, new FakeCamera().nextPhoto().nextFail(new CameraError()));
     await fireEvent.press(await screen.findByTestId('tovan-closing-receipt-button'));
     await fireEvent.press(screen.getByTestId('tovan-closing-receipt-button'));
     await fireEvent.press(screen.getByTestId('tovan-closing-submit'));
@@ -377,5 +366,13 @@ describe('daily closing screen', () => {
       screen.getByTestId('tovan-closing-screen').props.refreshControl.props.onRefresh();
     });
     expect(await screen.findByTestId('tovan-closing-form')).toBeTruthy();
+  });
+
+  it('reads a failed overview again from its retry button, without leaving the screen', async () => {
+    const { api, gets } = fakeApi({ [CLOSING]: [new ApiException('الخادم مشغول.'), OPEN_DAY] });
+    await showClosing(api);
+    await fireEvent.press(await screen.findByTestId('tovan-closing-retry'));
+    expect(await screen.findByTestId('tovan-closing-form')).toBeTruthy();
+    expect(gets).toEqual([CLOSING, CLOSING]);
   });
 });

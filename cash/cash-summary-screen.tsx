@@ -38,12 +38,19 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
     if (closingOpen.current) return;
     closingOpen.current = true;
     try {
-      await ui.pages.push<void>(() => <DailyClosingScreen api={api} ui={ui} camera={camera} />, {
-        title: DAILY_CLOSING_TITLE,
-      });
+      await ui.pages.push<void>(
+        () => (
+          <DailyClosingScreen api={api} ui={ui} camera={camera} onSubmitEndedAfterClose={reloadIfShown} />
+        ),
+        { title: DAILY_CLOSING_TITLE },
+      );
     } finally {
       closingOpen.current = false;
     }
+    reloadIfShown();
+  }
+
+  function reloadIfShown() {
     if (mounted()) void reload();
   }
 
@@ -87,6 +94,9 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
       </View>
       <FlatList
         testID="tovan-cash-collections"
+        // Its rows are read-only: the list itself takes the focus, so keys can scroll it.
+        tabIndex={0}
+        aria-label="التحصيلات النقدية"
         style={styles.list}
         data={summary.collections}
         keyExtractor={(_row, index) => String(index)}

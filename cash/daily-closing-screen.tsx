@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text } from 'react-native-paper';
 
-import { cameraFailureText, captureProofPhoto } from '@/assignments/proof-photo';
+import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
 import type { CourierApiClient } from '@/api/courier-api';
 import { describeError } from '@/api/errors';
 import { formatIqd } from '@/api/money';
@@ -19,8 +19,9 @@ import {
 } from '@/packages/tovan_mobile_design_system';
 import type { CameraPort, CapturedPhoto } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { useLoad } from '@/ui/use-load';
-import { useMounted } from '@/ui/use-mounted';
+import { useScreenAction } from '@/ui/use-screen-action';
 
 import { ClosingConfirmDialog } from './closing-confirm-dialog';
 import {
@@ -49,19 +50,29 @@ const GROUP_ICONS: Record<BatchIconGroup, { icon: TovanIconName; color: string }
   warning: { icon: 'alert-circle', color: tovanColors.error },
 };
 
-export type DailyClosingScreenProps = { api: CourierApiClient; ui: Ui; camera: CameraPort };
+export type DailyClosingScreenProps = {
+  api: CourierApiClient;
+  ui: Ui;
+  camera: CameraPort;
+  /** A submission ended after the courier left the screen: the cash tab reloads again. */
+  onSubmitEndedAfterClose?(): void;
+};
 
 /** The day's closing batches, the open cash collections and the form that declares them. */
-export function DailyClosingScreen({ api, ui, camera }: DailyClosingScreenProps) {
-  const mounted = useMounted();
+export function DailyClosingScreen({ api, ui, camera, onSubmitEndedAfterClose }: DailyClosingScreenProps) {
+  const action = useScreenAction({
+    showMessage: (text) => ui.showMessage(text),
+    describeError,
+    onEndedAfterClose: onSubmitEndedAfterClose,
+  });
+  const { mounted, busy: submitting } = action;
   const { state, reload } = useLoad(() => fetchDailyClosing(api), [api]);
   const [declared, setDeclared] = useState('');
   const [notes, setNotes] = useState('');
   const [photo, setPhoto] = useState<CapturedPhoto | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [prefilled, setPrefilled] = useState(false);
-  // Set from the first tap until the submission ends, the confirmation question included.
-  const submitRunning = useRef(false);
+  // Set while the confirmation question is open, so that a second tap asks nothing more.
+  const asking = useRef(false);
   const capturing = useRef(false);
 
   const overview = state.kind === 'loaded' ? state.value : null;
@@ -85,37 +96,35 @@ export function DailyClosingScreen({ api, ui, camera }: DailyClosingScreenProps)
   }
 
   async function submit(shown: DailyClosingOverview) {
-    if (submitRunning.current) return;
+    if (asking.current || action.isBusy()) return;
     const checked = validateDeclaration(shown, declared, notes);
     if (!checked.ok) {
       ui.showMessage(checked.message);
       return;
     }
-    submitRunning.current = true;
+    asking.current = true;
+    let confirmed: boolean | undefined;
     try {
-      const confirmed = await ui.showDialog<boolean>((close) => (
+      confirmed = await ui.showDialog<boolean>((close) => (
         <ClosingConfirmDialog rows={confirmationRows(shown, checked.declaration)} close={close} />
       ));
-      if (confirmed !== true || !mounted()) return;
-      setSubmitting(true);
-      await submitDailyClosing(api, shown, checked.declaration, photo);
-      if (!mounted()) return;
-      ui.showMessage(CLOSING_MESSAGES.submitted);
-      setPhoto(null);
-      setPrefilled(false);
-      void reload();
-    } catch (error) {
-      if (mounted()) ui.showMessage(describeError(error));
     } finally {
-      submitRunning.current = false;
-      if (mounted()) setSubmitting(false);
+      asking.current = false;
     }
+    if (confirmed !== true || !mounted()) return;
+    await action.run(() => submitDailyClosing(api, shown, checked.declaration, photo), {
+      done: () => {
+        ui.showMessage(CLOSING_MESSAGES.submitted);
+        setPhoto(null);
+        setPrefilled(false);
+        void reload();
+      },
+    });
   }
 
   if (state.kind === 'pending') return <CenteredProgress testID="tovan-closing-loading" />;
 
-  // The pull gesture's own spinner ends at once; the load's progress shows instead.
-  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => void reload()} />;
+  const refreshControl = <PullToRefresh onRefresh={reload} testID="tovan-closing-pull" />;
 
   if (state.kind === 'failed') {
     return (
@@ -128,6 +137,15 @@ export function DailyClosingScreen({ api, ui, camera }: DailyClosingScreenProps)
         <Text variant="bodyLarge" style={styles.failed} testID="tovan-closing-error">
           {CLOSING_LOAD_FAILED_PREFIX + describeError(state.error)}
         </Text>
+        {/* Pulling is not obvious, and a browser has no pull of its own. */}
+        <TovanButton
+          testID="tovan-closing-retry"
+          icon="refresh"
+          style={styles.retry}
+          onPress={() => void reload()}
+        >
+          إعادة المحاولة
+        </TovanButton>
       </ScrollView>
     );
   }
@@ -298,6 +316,7 @@ function BatchCard({ batch, testID }: BatchCardProps) {
 const styles = StyleSheet.create({
   page: { flexGrow: 1, gap: 12, padding: 16, paddingBottom: 40 },
   failed: { textAlign: 'center', color: tovanColors.secondaryText, paddingTop: 48 },
+  retry: { alignSelf: 'center' },
   card: { gap: 6, padding: 14 },
   warningCard: { backgroundColor: tovanColors.errorContainer },
   warningText: { flex: 1, color: tovanColors.onErrorContainer },

@@ -6,19 +6,18 @@ import { ApiException } from '@/api/errors';
 import type { JsonObject } from '@/api/json';
 import { TovanButton } from '@/packages/tovan_mobile_design_system';
 import { DocumentError } from '@/packages/tovan_mobile_documents';
-import { CameraError, type CameraPort, type CapturedPhoto } from '@/platform/ports';
+import { FakeCamera } from '@/platform/node';
+import { CameraError } from '@/platform/ports';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
+import { ACTION_SAVED_MESSAGE } from '@/ui/use-screen-action';
 
 import {
-  ACTION_SAVED_MESSAGE,
   ITEMS_UNREADABLE_TEXT,
   NO_RETURNS_TEXT,
   RETURN_DOCUMENT_FAILED,
   ReturnPickupsScreen,
   type ReturnPickupsScreenProps,
 } from './return-pickups-screen';
-
-const PHOTO: CapturedPhoto = { path: 'file:///cache/proof-9.jpg', size: 512 };
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -69,24 +68,9 @@ function fakeApi(
   };
 }
 
-function fakeCamera(...answers: (CapturedPhoto | null | Error)[]) {
-  let taken = 0;
-  const camera: CameraPort & { readonly taken: number } = {
-    get taken() {
-      return taken;
-    },
-    async takePhoto() {
-      const answer = answers[taken++];
-      if (answer instanceof Error) throw answer;
-      return answer ?? null;
-    },
-  };
-  return camera;
-}
-
 async function show(api: CourierApiClient, props: Partial<ReturnPickupsScreenProps> = {}) {
   const result = await renderWithUi((ui) => (
-    <ReturnPickupsScreen api={api} ui={ui} camera={fakeCamera()} canPrint={false} {...props} />
+    <ReturnPickupsScreen api={api} ui={ui} camera={new FakeCamera()} canPrint={false} {...props} />
   ));
   const messages = jest.spyOn(result.ui, 'showMessage');
   return { ...result, messages };
@@ -224,13 +208,13 @@ describe('actions', () => {
   });
 
   it('confirms a pickup with the proof photo', async () => {
-    const camera = fakeCamera(PHOTO);
+    const camera = new FakeCamera();
     const { api, writes, lists } = fakeApi(async () => [accepted]);
     const { messages } = await show(api, { camera });
     await fireEvent.press(await screen.findByTestId('tovan-return-pickup-12'));
     await screen.findByTestId('tovan-return-pickup-12');
     expect(writes()).toEqual([
-      { kind: 'postForm', path: '/courier/return-pickups/12/pickup', form: { photo: PHOTO } },
+      { kind: 'postForm', path: '/courier/return-pickups/12/pickup', form: { photo: camera.taken[0] } },
     ]);
     expect(lists()).toBe(2);
     expect(messages.mock.calls).toEqual([[ACTION_SAVED_MESSAGE]]);
@@ -240,11 +224,11 @@ describe('actions', () => {
     ['a cancelled camera sends and shows nothing', null, []],
     ['a camera that cannot open sends nothing and says so', new CameraError(), [[new CameraError().message]]],
   ])('%s', async (_name, answer, shown) => {
-    const camera = fakeCamera(answer);
+    const camera = answer ? new FakeCamera().nextFail(answer) : new FakeCamera().nextCancel();
     const { api, writes, lists } = fakeApi(async () => [accepted]);
     const { messages } = await show(api, { camera });
     await fireEvent.press(await screen.findByTestId('tovan-return-pickup-12'));
-    expect(camera.taken).toBe(1);
+    expect(camera.calls).toBe(1);
     expect(writes()).toEqual([]);
     expect(lists()).toBe(1);
     expect(messages.mock.calls).toEqual(shown);

@@ -1,8 +1,8 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import { cameraFailureText, captureProofPhoto } from '@/assignments/proof-photo';
+import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
 import type { CourierApiClient } from '@/api/courier-api';
 import { describeError } from '@/api/errors';
 import {
@@ -15,8 +15,9 @@ import {
 import { DocumentError } from '@/packages/tovan_mobile_documents';
 import { PrintShareError, type CameraPort, type CapturedPhoto } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { useLoad } from '@/ui/use-load';
-import { useMounted } from '@/ui/use-mounted';
+import { ACTION_SAVED_MESSAGE, useScreenAction } from '@/ui/use-screen-action';
 
 import {
   acceptReturnPickup,
@@ -32,7 +33,6 @@ import {
   type ReturnPickup,
 } from './return-pickup';
 
-export const ACTION_SAVED_MESSAGE = 'تم حفظ الإجراء.';
 export const NO_RETURNS_TEXT = 'لا توجد مهام مرتجعات نشطة حالياً.';
 export const ITEMS_UNREADABLE_TEXT = 'تعذر قراءة مواد المرتجع.';
 export const RETURN_DOCUMENT_FAILED = 'تعذر تجهيز محضر المرتجع.';
@@ -57,10 +57,8 @@ export function ReturnPickupsScreen({
   canPrint,
   documentActions,
 }: ReturnPickupsScreenProps) {
-  const mounted = useMounted();
-  const [busy, setBusyState] = useState(false);
-  // Read synchronously so that two taps in one frame cannot both start.
-  const busyRef = useRef(false);
+  const action = useScreenAction({ showMessage: (text) => ui.showMessage(text), describeError });
+  const { busy, mounted, show } = action;
   const capturing = useRef(false);
   const latestLoad = useRef<Promise<readonly ReturnPickup[]> | null>(null);
 
@@ -70,38 +68,24 @@ export function ReturnPickupsScreen({
     return load;
   }, [api]);
 
-  function setBusy(value: boolean) {
-    busyRef.current = value;
-    setBusyState(value);
-  }
-
-  function show(text: string) {
-    if (mounted()) ui.showMessage(text);
-  }
-
   /** Reloads and settles with the list now shown; raises when that load failed. */
   async function reloadAndWait(): Promise<void> {
     await reload();
     if (mounted()) await latestLoad.current;
   }
 
-  async function runAction(request: () => Promise<void>) {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      await request();
-      if (!mounted()) return;
-      await reloadAndWait();
-      show(ACTION_SAVED_MESSAGE);
-    } catch (error) {
-      show(describeError(error));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+  // Saved only once the list shows the server's new state; a failed reload shows its text.
+  function runAction(request: () => Promise<void>) {
+    return action.run(request, {
+      done: async () => {
+        await reloadAndWait();
+        show(ACTION_SAVED_MESSAGE);
+      },
+    });
   }
 
   async function confirmPickup(pickup: ReturnPickup) {
-    if (busyRef.current || capturing.current) return;
+    if (action.isBusy() || capturing.current) return;
     capturing.current = true;
     let photo: CapturedPhoto | null;
     try {
@@ -117,18 +101,14 @@ export function ReturnPickupsScreen({
     await runAction(() => pickupReturnPickup(api, returnPickupId(pickup), photo));
   }
 
-  const runDocumentJob: ReturnDocumentRunner = async (job) => {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      await job();
-    } catch (error) {
-      const own = error instanceof DocumentError || error instanceof PrintShareError;
-      show(own ? error.message : RETURN_DOCUMENT_FAILED);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const runDocumentJob: ReturnDocumentRunner = (job) =>
+    action.run(job, {
+      readOnly: true,
+      failureText: (error) =>
+        error instanceof DocumentError || error instanceof PrintShareError
+          ? error.message
+          : RETURN_DOCUMENT_FAILED,
+    });
 
   if (state.kind === 'pending') return <CenteredProgress testID="tovan-returns-loading" />;
 
@@ -153,7 +133,7 @@ export function ReturnPickupsScreen({
       keyExtractor={(pickup, index) => `${index}-${returnPickupId(pickup)}`}
       contentContainerStyle={styles.list}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+      refreshControl={<PullToRefresh onRefresh={reload} testID="tovan-returns-pull" />}
       ListEmptyComponent={
         <View style={styles.empty} testID="tovan-returns-empty">
           <Icon source="package-variant" size={64} color={tovanColors.secondaryText} />

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, HelperText, Icon, Text } from 'react-native-paper';
 
 import { ApiException } from '@/api/errors';
@@ -11,6 +11,7 @@ import {
   TovanCard,
   tovanComponentStyles,
 } from '@/packages/tovan_mobile_design_system';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import type { Ui } from '@/ui/ui-runtime';
 import { useMounted } from '@/ui/use-mounted';
 
@@ -190,7 +191,7 @@ export function AccountSecurityScreen({
       testID="tovan-account-security-list"
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={false} onRefresh={loadProfile} />}
+      refreshControl={<PullToRefresh onRefresh={loadProfile} />}
     >
       {mustChange ? (
         <View style={styles.notice} testID="tovan-account-must-change">
@@ -288,7 +289,7 @@ export function AccountSecurityScreen({
   );
 
   return (
-    <View style={styles.page} testID="tovan-account-security-screen">
+    <View style={styles.page} testID="tovan-account-security-screen" role="form">
       {forced ? (
         <Appbar mode="center-aligned" style={styles.bar}>
           <Appbar.Content title={ACCOUNT_SECURITY_TITLE} titleStyle={tovanComponentStyles.topBar.title} />

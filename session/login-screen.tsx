@@ -128,7 +128,7 @@ export function LoginScreen({ session, onLoggedIn, webOrigin, urlLauncher, ui }:
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scroll}
       >
-        <View style={[styles.content, wide ? styles.contentWide : styles.contentCompact]}>
+        <View style={[styles.content, wide ? styles.contentWide : styles.contentCompact]} role="form">
           <BrandPanel wide={wide} />
           <TovanCard style={[styles.card, wide && styles.cardWide]}>
             <View style={styles.header}>
@@ -152,7 +152,7 @@ export function LoginScreen({ session, onLoggedIn, webOrigin, urlLauncher, ui }:
               error={phoneError !== null}
               keyboardType="phone-pad"
               returnKeyType="next"
-              autoComplete="tel"
+              autoComplete="username"
               textContentType="telephoneNumber"
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
@@ -176,7 +176,7 @@ export function LoginScreen({ session, onLoggedIn, webOrigin, urlLauncher, ui }:
               disabled={busy}
               error={passwordError !== null}
               returnKeyType="done"
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               onSubmitEditing={() => void submit()}
               style={styles.passwordField}

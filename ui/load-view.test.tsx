@@ -2,16 +2,23 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiException } from '@/api/errors';
 import { tovanTheme } from '@/packages/tovan_mobile_design_system';
 
 import { LoadView } from './load-view';
 import type { LoadState } from './use-load';
 
+// The app hands in its own describer; ui/ knows no error types.
+const describeFailure = (error: unknown) => (error instanceof Error ? `وصف: ${error.message}` : '');
+
 function renderState(state: LoadState<number>, onRetry?: () => void) {
   return render(
     <PaperProvider theme={tovanTheme}>
-      <LoadView state={state} onRetry={onRetry} failedTitle="تعذر تحميل لوحة المندوب">
+      <LoadView
+        state={state}
+        onRetry={onRetry}
+        failedTitle="تعذر تحميل لوحة المندوب"
+        describeError={describeFailure}
+      >
         {(value) => <Text>{`القيمة ${value}`}</Text>}
       </LoadView>
     </PaperProvider>,
@@ -30,9 +37,9 @@ describe('LoadView', () => {
 
   it("shows the error's own text with a retry button", async () => {
     const retry = jest.fn();
-    await renderState({ kind: 'failed', error: new ApiException('الطلب غير مسموح.', 403) }, retry);
+    await renderState({ kind: 'failed', error: new Error('الطلب غير مسموح.') }, retry);
     expect(screen.getByText('تعذر تحميل لوحة المندوب')).toBeOnTheScreen();
-    expect(screen.getByText('الطلب غير مسموح.')).toBeOnTheScreen();
+    expect(screen.getByText('وصف: الطلب غير مسموح.')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByText('إعادة المحاولة'));
     expect(retry).toHaveBeenCalledTimes(1);

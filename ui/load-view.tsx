@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { describeError } from '@/api/errors';
 import { CenteredProgress, StateMessage, type TovanIconName } from '@/packages/tovan_mobile_design_system';
 
 import type { LoadState } from './use-load';
@@ -15,8 +14,8 @@ export type LoadViewProps<T> = {
   onRetry?: () => void;
   /** The failure card's title; the message is the error's own text. */
   failedTitle?: string;
-  /** Replaces the failure's message (default: `describeError(error)`). */
-  failedMessage?: (error: unknown) => string;
+  /** The failure's text for the courier (the app's error describer); `ui/` knows no error types. */
+  describeError: (error: unknown) => string;
   failedIcon?: TovanIconName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -28,7 +27,7 @@ export function LoadView<T>({
   children,
   onRetry,
   failedTitle = LOAD_FAILED_TITLE,
-  failedMessage = describeError,
+  describeError,
   failedIcon = 'cloud-alert',
   style,
   testID = 'tovan-load',
@@ -40,7 +39,7 @@ export function LoadView<T>({
         <StateMessage
           icon={failedIcon}
           title={failedTitle}
-          message={failedMessage(state.error)}
+          message={describeError(state.error)}
           onRetry={onRetry}
           testID={`${testID}-failed`}
         />

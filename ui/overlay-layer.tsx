@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Dialog, Modal } from 'react-native-paper';
+import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tovanComponentStyles } from '@/packages/tovan_mobile_design_system';
@@ -41,18 +41,23 @@ export function OverlayLayer({ runtime, covered = false }: OverlayLayerProps) {
 
 type OverlayProps = { entry: OverlayEntry; runtime: UiRuntime };
 
+/** Names the tap outside an overlay for screen readers (Paper says "Close modal"). */
+export const OVERLAY_CLOSE_LABEL = 'إغلاق';
+
+// Paper's dialog is its modal with this frame; the modal itself lets the backdrop be named.
 function DialogOverlay({ entry, runtime }: OverlayProps) {
   return (
-    <Dialog
+    <Modal
       visible
       dismissable={entry.dismissable}
       dismissableBackButton={entry.dismissable}
       onDismiss={() => runtime.dismissOverlay(entry.id)}
-      style={tovanComponentStyles.dialog}
+      overlayAccessibilityLabel={OVERLAY_CLOSE_LABEL}
+      contentContainerStyle={[styles.dialogFrame, tovanComponentStyles.dialog]}
       testID="tovan-dialog"
     >
       {entry.element}
-    </Dialog>
+    </Modal>
   );
 }
 
@@ -86,6 +91,7 @@ function SheetOverlay({ entry, runtime }: OverlayProps) {
       dismissable={entry.dismissable}
       dismissableBackButton={entry.dismissable}
       onDismiss={() => runtime.dismissOverlay(entry.id)}
+      overlayAccessibilityLabel={OVERLAY_CLOSE_LABEL}
       style={styles.sheetWrapper}
       contentContainerStyle={styles.sheetSurface}
       testID="tovan-bottom-sheet"
@@ -112,6 +118,8 @@ function SheetOverlay({ entry, runtime }: OverlayProps) {
 }
 
 const styles = StyleSheet.create({
+  // Paper's dialog frame: clear of the screen's sides and ends, above what it covers.
+  dialogFrame: { marginHorizontal: 26, marginVertical: 40, elevation: 24, justifyContent: 'flex-start' },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheetSurface: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },

@@ -12,6 +12,7 @@ import { Portal } from 'react-native-paper';
 
 import { cairoFamily, tovanColors } from '@/packages/tovan_mobile_design_system';
 
+import { useBrowserBack } from './browser-back';
 import { OverlayLayer } from './overlay-layer';
 import { PageScreen } from './page-screen';
 import { RtlRoot } from './rtl-root';
@@ -65,6 +66,7 @@ export type UiHostProps = {
 export function UiHost({ ui, children, cover, covered = false }: UiHostProps) {
   const navigation = useNavigationContainerRef<Routes>();
   const attached = useRef<PageNavigator | null>(null);
+  useBrowserBack(ui);
 
   const onReady = useCallback(() => {
     if (attached.current) return;

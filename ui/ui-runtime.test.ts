@@ -130,3 +130,37 @@ describe('UiRuntime message inset', () => {
     expect(ui.overlays).toEqual([]);
   });
 });
+
+describe('UiRuntime back', () => {
+  it('dismisses the top overlay, then closes the top page, then answers false', async () => {
+    const ui = new UiRuntime();
+    const { navigator, log } = recordingNavigator();
+    ui.attachNavigator(navigator);
+    const first = ui.pages.push(page);
+    const second = ui.pages.push(page);
+    const held = ui.showDialog(page, { dismissable: false });
+    const dialog = ui.showDialog(page);
+
+    expect(ui.back()).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    // A dialog that may not be dismissed holds the back button.
+    expect(ui.back()).toBe(true);
+    expect(ui.overlays).toHaveLength(1);
+    ui.closeAll();
+    await expect(held).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    await expect(first).resolves.toBeUndefined();
+    expect(log).toHaveLength(4);
+    expect(ui.back()).toBe(false);
+  });
+
+  it('closes pages from the top down', async () => {
+    const ui = new UiRuntime();
+    const { navigator, log } = recordingNavigator();
+    ui.attachNavigator(navigator);
+    void ui.pages.push(page);
+    void ui.pages.push(page);
+    expect(ui.back()).toBe(true);
+    expect(log).toEqual(['open page-1', 'open page-2', 'remove page-2']);
+  });
+});

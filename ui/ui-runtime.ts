@@ -182,6 +182,22 @@ export class UiRuntime extends Observable implements Ui {
     }
   }
 
+  /**
+   * The back button: dismisses the top dialog or sheet, else closes the top page (answering
+   * undefined). Answers whether anything closed; a dialog that may not be dismissed holds.
+   */
+  back(): boolean {
+    const top = this.overlaySlots[this.overlaySlots.length - 1];
+    if (top) {
+      this.dismissOverlay(top.entry.id);
+      return true;
+    }
+    const pageId = [...this.pageEntries.keys()].pop();
+    if (pageId === undefined) return false;
+    this.finishPage(pageId, undefined);
+    return true;
+  }
+
   /** Closes every pushed page (they answer undefined). */
   closeAllPages(): void {
     for (const id of [...this.pageEntries.keys()]) this.finishPage(id, undefined);

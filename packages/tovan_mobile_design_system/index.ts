@@ -1,4 +1,5 @@
-export { tovanColors, withAlpha, type TovanColor } from './colors';
+export { contrastRatio, tovanColors, withAlpha, type TovanColor } from './colors';
+export { buttonColors, type ButtonColors, type TovanButtonMode } from './button-colors';
 export { cairo, cairoFamily, type CairoWeight } from './fonts';
 export { useTovanFonts } from './fonts.expo';
 export { tovanTheme } from './theme';
@@ -25,6 +26,7 @@ export { LabelValueRow, type LabelValueRowProps } from './components/label-value
 export { TovanCard, type TovanCardProps } from './components/tovan-card';
 export { TovanButton, type TovanButtonProps } from './components/tovan-button';
 export { TovanChip, type TovanChipProps } from './components/tovan-chip';
+export { DecorativeIcon, tovanPaperSettings } from './components/decorative-icon';
 export { TovanIconButton, type TovanIconButtonProps } from './components/tovan-icon-button';
 export { TovanTextInput, type TovanTextInputProps } from './components/tovan-text-input';
 export { CenteredProgress, type CenteredProgressProps } from './components/centered-progress';

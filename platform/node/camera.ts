@@ -12,7 +12,9 @@ export const FAKE_JPEG_BYTES: Uint8Array = Uint8Array.from(
 type CameraAnswer = 'photo' | 'cancel' | Error;
 
 /**
- * Camera that writes a real small JPEG into the file system's temp dir and answers its path.
+ * Camera that answers a photo, a cancel (null) or an error. With a file system it writes a
+ * real small JPEG into its temp dir and answers that path; without one it answers a path
+ * that names no file (enough for screens that only hand the photo on).
  * `answer` is the default; `nextPhoto()`, `nextCancel()` and `nextFail()` queue single answers.
  */
 export class FakeCamera implements CameraPort {
@@ -21,7 +23,7 @@ export class FakeCamera implements CameraPort {
   calls = 0;
   private queue: CameraAnswer[] = [];
 
-  constructor(private readonly files: FileSystemPort) {}
+  constructor(private readonly files?: FileSystemPort) {}
 
   nextPhoto(): this {
     this.queue.push('photo');
@@ -43,8 +45,12 @@ export class FakeCamera implements CameraPort {
     const answer = this.queue.shift() ?? this.answer;
     if (answer instanceof Error) throw answer;
     if (answer === 'cancel') return null;
-    const path = this.files.join(this.files.tempDir, 'camera', `proof-${this.calls}.jpg`);
-    await this.files.writeBytes(path, FAKE_JPEG_BYTES);
+    const name = `proof-${this.calls}.jpg`;
+    let path = `file:///fake-camera/${name}`;
+    if (this.files) {
+      path = this.files.join(this.files.tempDir, 'camera', name);
+      await this.files.writeBytes(path, FAKE_JPEG_BYTES);
+    }
     const photo = { path, size: FAKE_JPEG_BYTES.length };
     this.taken.push(photo);
     return photo;

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { tovanTheme } from '@/packages/tovan_mobile_design_system';
+import { tovanPaperSettings, tovanTheme } from '@/packages/tovan_mobile_design_system';
 
 import { UiHost } from '../ui-host';
 import { UiRuntime, type Ui } from '../ui-runtime';
@@ -28,7 +28,7 @@ export async function renderWithUi(
   const element = typeof screen === 'function' ? screen(ui) : screen;
   const result = await render(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <PaperProvider theme={tovanTheme}>
+      <PaperProvider theme={tovanTheme} settings={tovanPaperSettings}>
         <UiHost ui={ui}>{element}</UiHost>
       </PaperProvider>
     </SafeAreaProvider>,

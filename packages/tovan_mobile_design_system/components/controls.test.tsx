@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { buttonColors, type TovanButtonMode } from '../button-colors';
+import { contrastRatio, tovanColors } from '../colors';
 import { tovanTheme } from '../theme';
 import { TovanButton } from './tovan-button';
 import { TovanTextInput } from './tovan-text-input';
@@ -54,5 +56,50 @@ describe('TovanButton', () => {
     await inTheme(<TovanButton testID="save">حفظ</TovanButton>);
     const label = StyleSheet.flatten(screen.getByTestId('save-text').props.style);
     expect(label.paddingStart).toBeUndefined();
+  });
+});
+
+describe('button colours', () => {
+  const modes: TovanButtonMode[] = ['filled', 'elevated', 'outlined', 'text'];
+
+  it.each(modes.flatMap((mode) => [true, false].map((disabled) => [mode, disabled] as const)))(
+    '%s (disabled: %s) keeps its label at 4.5:1 or more on what it stands on',
+    (mode, disabled) => {
+      const { fills, label } = buttonColors(mode, disabled);
+      for (const fill of fills) expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('computes the contrast of known pairs', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#12304A', '#12304A')).toBe(1);
+    expect(contrastRatio('#007F7A', '#FFFFFF')).toBeCloseTo(4.86, 2);
+  });
+
+  it('draws a busy filled button on navy with a readable label and spinner', async () => {
+    await inTheme(
+      <TovanButton testID="login" loading disabled>
+        جارٍ التحقق...
+      </TovanButton>,
+    );
+    const label = StyleSheet.flatten(screen.getByTestId('login-text').props.style);
+    const container = StyleSheet.flatten(screen.getByTestId('login-container').props.style);
+    expect(container.backgroundColor).toBe(tovanColors.brandNavy);
+    expect(label.color).toBe(tovanColors.disabledOnNavy);
+    expect(contrastRatio(label.color, container.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+    // Paper draws the spinner in the label's own colour.
+    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
+    expect(JSON.stringify(screen.toJSON())).toContain(`"borderColor":"${tovanColors.disabledOnNavy}"`);
+  });
+
+  it('gives a disabled outlined button a readable grey label, not the faint one', async () => {
+    await inTheme(
+      <TovanButton testID="share" mode="outlined" icon="share-variant" disabled>
+        مشاركة PDF
+      </TovanButton>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('share-text').props.style).color).toBe(
+      tovanColors.disabledText,
+    );
   });
 });

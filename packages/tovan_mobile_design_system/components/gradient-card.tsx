@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { I18nManager, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { tovanColors } from '../colors';
 import { cairo } from '../fonts';
+import { cornerGradientPoints } from '../gradient-geometry';
 import type { TovanIconName } from '../icon-name';
 
 export type GradientCardProps = {
@@ -18,8 +19,8 @@ export type GradientCardProps = {
 };
 
 /**
- * The highlighted card: brand blue at the top start fading to teal at the bottom end.
- * The app is right to left only, so "start" is the right edge here.
+ * The highlighted card: brand blue at the top start corner fading to teal at the bottom end
+ * corner (the right is the start under right to left). The points follow the card's shape.
  */
 export function GradientCard({
   title,
@@ -29,13 +30,20 @@ export function GradientCard({
   style,
   testID,
 }: GradientCardProps) {
+  const [size, setSize] = useState({ width: 1, height: 1 });
+  const { start, end } = cornerGradientPoints(size.width, size.height, I18nManager.isRTL);
   return (
     <View testID={testID} style={[styles.shadow, style]}>
       <LinearGradient
+        testID={testID ? `${testID}-gradient` : undefined}
         colors={[tovanColors.brandBlue, tovanColors.primary]}
-        start={{ x: 1, y: 0 }}
-        end={{ x: 0, y: 1 }}
+        start={start}
+        end={end}
         style={styles.card}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          if (width !== size.width || height !== size.height) setSize({ width, height });
+        }}
       >
         <View style={styles.cornerIcon} pointerEvents="none">
           <Icon source={icon} size={118} color="rgba(255, 255, 255, 0.12)" />

@@ -1,16 +1,18 @@
 import type { ReactNode } from 'react';
-import { Platform, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { buttonColors, type TovanButtonMode } from '../button-colors';
 import { tovanColors } from '../colors';
 import { tovanComponentStyles } from '../component-styles';
 import type { TovanIconName } from '../icon-name';
+import { buttonIconRow } from './rtl-fixes';
 
 export type TovanButtonProps = {
   children: ReactNode;
   onPress?: () => void;
   /** `filled` is the navy main action (the default). */
-  mode?: 'filled' | 'elevated' | 'outlined' | 'text';
+  mode?: TovanButtonMode;
   icon?: TovanIconName;
   disabled?: boolean;
   loading?: boolean;
@@ -20,14 +22,6 @@ export type TovanButtonProps = {
   testID?: string;
   accessibilityLabel?: string;
 };
-
-/**
- * Paper spaces a button's icon with physical left/right margins, which native mirrors under
- * RTL and the web does not. On the web the row is laid out reversed in a left-to-right box,
- * which puts the icon at the start (the right) with those margins mirrored as on native.
- */
-const iconRow: ViewStyle | null =
-  Platform.OS === 'web' ? { flexDirection: 'row-reverse', direction: 'ltr' } : null;
 
 // Paper pulls the icon 16 points into the label's side margin; the filled label has none
 // of its own, so it gets them back on the icon's side (an 8-point gap) and the icon's own
@@ -53,7 +47,9 @@ export function TovanButton({
   const s = tovanComponentStyles;
   // Paper draws the progress of `loading` in the icon's place, with the icon's margins.
   const hasIcon = icon !== undefined || loading === true;
-  const row = hasIcon ? iconRow : null;
+  const row = hasIcon ? buttonIconRow : null;
+  // Paper takes the label's own colour for the icon and the spinner too.
+  const colour = disabled ? { color: buttonColors(mode, true).label } : null;
   // What differs between the modes; everything else is the same button.
   const look =
     mode === 'filled'
@@ -68,7 +64,7 @@ export function TovanButton({
       : mode === 'elevated'
         ? {
             mode: 'elevated' as const,
-            style: s.elevatedButton.container,
+            style: [s.elevatedButton.container, disabled && { backgroundColor: tovanColors.surface }],
             contentStyle: row,
             labelStyle: s.elevatedButton.label,
           }
@@ -92,7 +88,7 @@ export function TovanButton({
       accessibilityLabel={accessibilityLabel}
       style={[look.style, style]}
       contentStyle={look.contentStyle}
-      labelStyle={[look.labelStyle, labelStyle]}
+      labelStyle={[look.labelStyle, colour, labelStyle]}
     >
       {children}
     </Button>

@@ -1,11 +1,12 @@
 import { forwardRef, useState } from 'react';
-import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { tovanColors } from '../colors';
 import { tovanComponentStyles } from '../component-styles';
 import { cairo } from '../fonts';
 import type { TovanIconName } from '../icon-name';
+import { inputNeedsRtlFixes } from './rtl-fixes';
 
 export type TovanTextInputProps = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right'> & {
   label: string;
@@ -19,7 +20,7 @@ export type TovanTextInputProps = Omit<TextInputProps, 'mode' | 'label' | 'left'
 };
 
 const s = tovanComponentStyles.textInput;
-const onWeb = Platform.OS === 'web';
+const fixRtl = inputNeedsRtlFixes;
 
 /** A white bordered input: teal when focused, red on error, label in bold. */
 export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(function TovanTextInput(
@@ -41,7 +42,10 @@ export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(f
 ) {
   // Paper draws every active border 2 points wide, an unfocused error one included.
   const [focused, setFocused] = useState(false);
-  const prefix = prefixIcon ? <TextInput.Icon icon={prefixIcon} color={s.prefixIcon} /> : undefined;
+  // The prefix is a picture, not a control: out of the focus order and of screen readers.
+  const prefix = prefixIcon ? (
+    <TextInput.Icon icon={prefixIcon} color={s.prefixIcon} tabIndex={-1} aria-hidden />
+  ) : undefined;
   const suffix = suffixIcon ? (
     <TextInput.Icon
       testID={suffixTestID}
@@ -56,12 +60,12 @@ export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(f
   // Paper places adornments and its floating label with physical left/right, which native
   // swaps under RTL and the web does not. On the web the start side is passed as "right",
   // and the label stands above the field instead of floating on its border.
-  const [left, right] = onWeb ? [suffix, prefix] : [prefix, suffix];
+  const [left, right] = fixRtl ? [suffix, prefix] : [prefix, suffix];
   const field = (
     <TextInput
       ref={ref}
       mode="outlined"
-      label={onWeb ? undefined : <Text style={styles.label}>{label}</Text>}
+      label={fixRtl ? undefined : <Text style={styles.label}>{label}</Text>}
       accessibilityLabel={label}
       outlineColor={s.outline}
       activeOutlineColor={rest.error ? s.error : s.focused}
@@ -83,7 +87,7 @@ export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(f
       {...rest}
     />
   );
-  if (!onWeb) return field;
+  if (!fixRtl) return field;
   return (
     <View style={styles.webBox}>
       <Text style={[styles.label, styles.webLabel, rest.error ? styles.webLabelError : null]}>{label}</Text>
@@ -102,5 +106,5 @@ const styles = StyleSheet.create({
   webLabel: { fontSize: 12, lineHeight: 18, color: tovanColors.secondaryText, marginHorizontal: 4 },
   webLabelError: { color: s.error },
   // Paper aligns input text by I18nManager; on the web keep it at the start whatever that answers.
-  content: { ...cairo(500), ...(onWeb ? { textAlign: 'right' as const } : null) },
+  content: { ...cairo(500), ...(fixRtl ? { textAlign: 'right' as const } : null) },
 });
