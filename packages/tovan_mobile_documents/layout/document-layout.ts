@@ -1,17 +1,11 @@
 import type { DocumentTable, OperationalDocument } from '../model';
+import { PAGE } from '../page';
 import { paginate, type Drawable, type FlowItem, type RowsFlow } from './flow';
 import { hexColor, type PdfCanvas } from './pdf-canvas';
 import { lineHeight, textBox, type TextStyle } from './text-box';
 import type { TextEngine } from './text-engine';
 
-export const PAGE = {
-  width: 595.28,
-  height: 841.89,
-  left: 28,
-  top: 32,
-  right: 28,
-  bottom: 30,
-} as const;
+export { PAGE };
 
 const BODY_WIDTH = PAGE.width - PAGE.left - PAGE.right;
 export const ROWS_PER_CHUNK = 22;
