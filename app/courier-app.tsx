@@ -20,7 +20,7 @@ import { useMounted } from '@/ui/use-mounted';
 
 import { createAppServices, type AppServices } from './app-services';
 import type { AppConfig } from './config';
-import { HomeShell } from './home-shell';
+import { HomeShell, preloadHomeShell } from './lazy-home-shell';
 import { runStartUp } from './start-up';
 import { noUpdateCheck, runUpdateCheck, type UpdateCheck } from './update-check';
 
@@ -91,6 +91,11 @@ export function CourierApp({ platform, config, updateCheck = noUpdateCheck }: Co
   }, [services, replaceUser, followRevalidation, startUpdateCheck]);
 
   useEffect(() => () => services.dispose(), [services]);
+
+  // Once the first screen is up, the home shell's code is fetched (its own chunk on the web).
+  useEffect(() => {
+    if (!booting) preloadHomeShell();
+  }, [booting]);
 
   const onLoggedIn = useCallback(
     (next: SessionUser) => {

@@ -7,5 +7,6 @@ export type { DocumentEngine } from './engine-load';
 
 /** The PDF stack, loaded on the first rendering. */
 export function loadDocumentEngine(): Promise<DocumentEngine> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node has no bundler to split on
   return boundedEngineLoad(async () => require('./engine') as DocumentEngine);
 }
