@@ -140,7 +140,8 @@ async function main(): Promise<void> {
       const times = { courier: [] as number[], blank: [] as number[] };
       for (let i = 0; i < RUNS; i++) {
         const order = i % 2 === 0 ? (['courier', 'blank'] as const) : (['blank', 'courier'] as const);
-        for (const app of order) times[app].push(await measureOnce(browser, app === 'courier' ? courier.url : blank.url, slowdown));
+        for (const app of order)
+          times[app].push(await measureOnce(browser, app === 'courier' ? courier.url : blank.url, slowdown));
       }
       const ratio = median(times.courier) / median(times.blank);
       const label = slowdown === 1 ? 'cpu_1x' : `cpu_${slowdown}x`;

@@ -121,7 +121,12 @@ describe('buildReturnDocument', () => {
     ['zero, as approved', { approved_quantity: 0 }, '0 شريط'],
     ['zero in base units', { approved_quantity: 0, factor_to_base_snapshot: 10 }, '0 شريط\nالأساس: 0'],
   ])('prints an approved quantity that is %s as %j', (_case, fields, expected) => {
-    const item = { product_name_snapshot: 'مادة', requested_quantity: 3, unit_name_snapshot: 'شريط', ...fields };
+    const item = {
+      product_name_snapshot: 'مادة',
+      requested_quantity: 3,
+      unit_name_snapshot: 'شريط',
+      ...fields,
+    };
     const doc = buildReturnDocument(pickup({}, { items: [item] }));
     expect(doc.sections[0].rows[0][2]).toBe(expected);
   });

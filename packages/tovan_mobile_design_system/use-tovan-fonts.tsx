@@ -7,7 +7,9 @@ import { cairoFamily } from './fonts';
 // files from the package in a few milliseconds but does not redraw a text whose face
 // arrives later, so it waits for every weight; the web waits only for the first screen's
 // (use-tovan-fonts.web.tsx).
-const families = Object.fromEntries(CAIRO_WEIGHTS.map((weight) => [cairoFamily(weight), CAIRO_FILES[weight]]));
+const families = Object.fromEntries(
+  CAIRO_WEIGHTS.map((weight) => [cairoFamily(weight), CAIRO_FILES[weight]]),
+);
 
 /**
  * True once the fonts the first screen needs are usable. A font that fails to load also
