@@ -31,9 +31,16 @@ function loadShell(): Promise<ShellModule> {
   return loading;
 }
 
-/** Fetches the shell's chunk ahead of a sign-in; a failure waits for the real attempt. */
+// Long enough for the first screen to be drawn and settle; the fetch then runs while the
+// courier types.
+const PRELOAD_DELAY_MS = 1_500;
+
+/**
+ * Fetches the shell's chunk ahead of a sign-in, once the first screen has had its time;
+ * a failure waits for the real attempt.
+ */
 export function preloadHomeShell(): void {
-  loadShell().catch(() => undefined);
+  setTimeout(() => loadShell().catch(() => undefined), PRELOAD_DELAY_MS);
 }
 
 /** The home shell, fetched on first use; a progress page meanwhile, a retry on failure. */

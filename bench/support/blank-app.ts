@@ -68,6 +68,8 @@ export function writeBlankApp(dir: string, projectRoot: string): string {
 const root = path.resolve(__dirname, ${JSON.stringify(rel)});
 const { getDefaultConfig } = require(require.resolve('expo/metro-config', { paths: [root] }));
 const config = getDefaultConfig(__dirname);
+// The project's own transform settings, so that both apps are bundled alike.
+config.transformer.getTransformOptions = require(path.join(root, 'metro.config.js')).transformer.getTransformOptions;
 config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 module.exports = config;

@@ -6,6 +6,7 @@ import { cairoFamily, FIRST_SCREEN_WEIGHTS, type CairoWeight } from './fonts';
 
 // Past this the first screen is drawn in the fallback face; Cairo swaps in when it lands.
 export const FIRST_PAINT_FONT_WAIT_MS = 3_000;
+const LATER_WEIGHTS_DELAY_MS = 500;
 
 // One FontFace per weight for the page: the browser's own font loading, with no polling,
 // and `swap` so that a text whose weight is still on its way shows at once.
@@ -54,7 +55,12 @@ export function useTovanFonts(): boolean {
     };
   }, [pending]);
   useEffect(() => {
-    if (ready) for (const weight of CAIRO_WEIGHTS) void loadWeight(weight);
+    if (!ready) return;
+    // After the first screen has been drawn, not in the same frames.
+    const timer = setTimeout(() => {
+      for (const weight of CAIRO_WEIGHTS) void loadWeight(weight);
+    }, LATER_WEIGHTS_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [ready]);
   return ready;
 }
