@@ -1,5 +1,5 @@
 export { tovanColors, withAlpha, type TovanColor } from './colors';
-export { cairo, cairoFamily, FIRST_SCREEN_WEIGHTS, type CairoWeight } from './fonts';
+export { cairo, cairoFamily, type CairoWeight } from './fonts';
 export { useTovanFonts } from './use-tovan-fonts';
 export { tovanTheme } from './theme';
 export { tovanComponentStyles } from './component-styles';
