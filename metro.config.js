@@ -13,6 +13,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 config.resolver.assetExts = [...config.resolver.assetExts, 'ttf'];
+
+// Each module is evaluated where it is first used rather than when its importer loads,
+// so the first screen does not pay for the code of every screen behind it (React
+// Native's own default; Expo turns it off). Imports kept only for their side effects
+// still run in order: they have no binding to inline.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await upstreamTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Build output, sandbox data and test artefacts at the project root are never sources.
 config.resolver.blockList = ['dist', 'sandbox-data', 'test-results', 'documents-out', 'bench/out'].map(

@@ -24,7 +24,7 @@ import type { UpdateCheck } from '@/update/update-check';
 
 import { createAppServices, type AppServices } from './app-services';
 import type { AppConfig } from './config';
-import { HomeShell } from './home-shell';
+import { HomeShell, preloadHomeShell } from './lazy-home-shell';
 import { restoreAndRevalidate, runStartUp, type StartUpResult } from './start-up';
 
 export type CourierAppProps = {
@@ -139,6 +139,11 @@ export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
   }, [services, mounted, replaceUser]);
 
   useEffect(() => () => services.dispose(), [services]);
+
+  // Once the first screen is up, the home shell's code is fetched (its own chunk on the web).
+  useEffect(() => {
+    if (!booting) preloadHomeShell();
+  }, [booting]);
 
   const onLoggedIn = useCallback(
     (next: SessionUser) => {

@@ -59,8 +59,8 @@ describe('buildReturnDocument', () => {
     expect(section.totals.size).toBe(0);
     expect(section.rows).toEqual([
       ['كريم فيوسيدين', '2 علبة\nالأساس: 24', '1 علبة\nالأساس: 12', 'تالفة العبوة'],
-      // No approved quantity yet still prints 0; a blank name and condition take their fallbacks.
-      ['مادة', '3 شريط', '0 شريط', '—'],
+      // Nothing approved yet prints a dash, not a zero; a blank name and condition take their fallbacks.
+      ['مادة', '3 شريط', '—', '—'],
     ]);
   });
 
@@ -113,6 +113,22 @@ describe('buildReturnDocument', () => {
   it('shows an unparsable pickup time as it came', () => {
     const doc = buildReturnDocument(pickup({ picked_up_at: ' أمس ' }));
     expect(doc.details.get('وقت الاستلام')).toBe('أمس');
+  });
+
+  it.each([
+    ['missing', {}, '—'],
+    ['null', { approved_quantity: null }, '—'],
+    ['zero, as approved', { approved_quantity: 0 }, '0 شريط'],
+    ['zero in base units', { approved_quantity: 0, factor_to_base_snapshot: 10 }, '0 شريط\nالأساس: 0'],
+  ])('prints an approved quantity that is %s as %j', (_case, fields, expected) => {
+    const item = {
+      product_name_snapshot: 'مادة',
+      requested_quantity: 3,
+      unit_name_snapshot: 'شريط',
+      ...fields,
+    };
+    const doc = buildReturnDocument(pickup({}, { items: [item] }));
+    expect(doc.sections[0].rows[0][2]).toBe(expected);
   });
 
   it('refuses items that are not a list rather than print a record without them', () => {

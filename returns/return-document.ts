@@ -26,6 +26,8 @@ export const RETURN_DOCUMENT_TEXTS = {
   taskNote: 'هذا البيان لا يثبت الاستلام قبل تسجيله في الخادم',
   noNumber: 'بدون رقم',
   noName: '—',
+  /** Under "المعتمد" while nothing has been approved: "0" there would read as approved zero. */
+  notApproved: '—',
   sectionTitle: 'مواد المرتجع',
   emptyItems: 'تفاصيل مواد المرتجع غير متاحة في هذه المهمة.',
 } as const;
@@ -76,7 +78,8 @@ export function buildReturnDocument(pickup: ReturnPickup): OperationalDocument {
 
   const rows = returnItems(pickup).map((item) => {
     const t = returnDocumentItemTexts(item);
-    return [t.product, t.requested, t.approved, t.condition];
+    const approved = item.approved_quantity != null ? t.approved : texts.notApproved;
+    return [t.product, t.requested, approved, t.condition];
   });
 
   return {

@@ -23,3 +23,9 @@ export function cairoFamily(weight: CairoWeight): string {
 export function cairo(weight: CairoWeight): { fontFamily: string } {
   return { fontFamily: familyByWeight[weight] };
 }
+
+/**
+ * The weights the login screen draws (its texts, field labels and button): the web's
+ * first paint waits for these alone and fetches the others after it.
+ */
+export const FIRST_SCREEN_WEIGHTS: readonly CairoWeight[] = [400, 500, 700, 800, 900];

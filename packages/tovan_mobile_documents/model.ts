@@ -58,5 +58,6 @@ export const DOCUMENT_MESSAGES = {
   fontUnavailable: 'خط Noto Naskh Arabic المضمّن غير متاح أو تالف. أعد تثبيت التطبيق من مصدر رسمي.',
   writeFailed: 'تعذر إنشاء ملف PDF. تحقق من اكتمال بيانات المستند والخط العربي.',
   printCancelled: 'أُلغيت الطباعة أو لم يحدد النظام طابعة.',
+  engineUnavailable: 'تعذر تحميل أداة إنشاء المستندات. تحقق من الاتصال ثم حاول مرة أخرى.',
   contentTooTall: 'تعذر ترتيب المستند في صفحات: أحد الحقول أطول من أن يتسع في صفحة واحدة.',
 } as const;

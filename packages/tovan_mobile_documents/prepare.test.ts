@@ -46,27 +46,27 @@ describe('prepareDocument', () => {
     ],
   };
 
-  it('cleans every label and heading and soft-wraps values, references and cells', () => {
+  it('cleans every label, heading, value, reference and cell and keeps codes as they are', () => {
     const prepared = prepareDocument(doc);
     expect(prepared.title).toBe('إثبات تسليم');
     expect(prepared.note).toBe('ملاحظة واحدة');
-    expect(prepared.reference).toBe('ABCDEFGH IJKLMNOP QRSTUVWX YZ1234');
+    expect(prepared.reference).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ1234');
     expect([...prepared.details]).toEqual([
-      ['رقم الفاتورة', 'INV20250 00000088 412'],
+      ['رقم الفاتورة', 'INV2025000000088412'],
       ['العنوان', 'بغداد الكرادة'],
     ]);
     const [section] = prepared.sections;
     expect(section.title).toBe('مواد الطلب');
     expect(section.headers).toEqual(['المادة', 'المطلوب', 'القيمة']);
     expect(section.emptyText).toBe('لا مواد');
-    expect([...section.totals]).toEqual([['الإجمالي', '12345678 90123456 789']]);
-    expect(section.rows[0][0]).toBe('ABCDEFGHIJKL MNOPQRSTUVWX YZ');
+    expect([...section.totals]).toEqual([['الإجمالي', '1234567890123456789']]);
+    expect(section.rows[0][0]).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
   });
 
   it('brings every row to the number of headers', () => {
     const rows = prepareDocument(doc).sections[0].rows;
     expect(rows).toEqual([
-      ['ABCDEFGHIJKL MNOPQRSTUVWX YZ', '2 علبة', ''],
+      ['ABCDEFGHIJKLMNOPQRSTUVWXYZ', '2 علبة', ''],
       ['a', 'b', 'c'],
     ]);
   });

@@ -1,8 +1,5 @@
 import type { DocumentTable, OperationalDocument } from './model';
-import { cleanText, softWrap } from './text-rules';
-
-const VALUE_CHUNK = 8;
-const CELL_CHUNK = 12;
+import { cleanText } from './text-rules';
 
 function mapEntries(
   map: ReadonlyMap<string, string>,
@@ -17,7 +14,7 @@ function mapEntries(
 
 function padRow(row: readonly string[], width: number): string[] {
   const out: string[] = [];
-  for (let i = 0; i < width; i++) out.push(softWrap(row[i] ?? '', CELL_CHUNK));
+  for (let i = 0; i < width; i++) out.push(cleanText(row[i] ?? ''));
   return out;
 }
 
@@ -27,19 +24,22 @@ function prepareTable(table: DocumentTable): DocumentTable {
     title: cleanText(table.title),
     headers,
     rows: table.rows.map((row) => padRow(row, headers.length)),
-    totals: mapEntries(table.totals, cleanText, (v) => softWrap(v, VALUE_CHUNK)),
+    totals: mapEntries(table.totals, cleanText, cleanText),
     emptyText: cleanText(table.emptyText),
   };
 }
 
-/** Cleans every text and brings each row to the number of headers. */
+/**
+ * Cleans every text and brings each row to the number of headers. Codes stay exactly as
+ * they are: where one is too long for its line, the layout cuts it there (`softWrap`).
+ */
 export function prepareDocument(doc: OperationalDocument): OperationalDocument {
   return {
     kind: doc.kind,
     title: cleanText(doc.title),
-    reference: softWrap(doc.reference, VALUE_CHUNK),
+    reference: cleanText(doc.reference),
     note: cleanText(doc.note),
-    details: mapEntries(doc.details, cleanText, (v) => softWrap(v, VALUE_CHUNK)),
+    details: mapEntries(doc.details, cleanText, cleanText),
     sections: doc.sections.map(prepareTable),
   };
 }

@@ -2,9 +2,9 @@ import type { PrintJob, PrintSharePort } from '@/platform/ports/print-share';
 
 import { documentFileName } from './file-name';
 import type { DocumentFonts } from './fonts/document-fonts';
-import { PAGE } from './layout/document-layout';
+import { PAGE } from './page';
 import { DOCUMENT_MESSAGES, DocumentError, type OperationalDocument } from './model';
-import { renderDocument } from './render-document';
+import { renderDocument } from './render';
 
 /** What printing and sharing need: the run's fonts and the device's print and share services. */
 export type DocumentOutput = {

@@ -146,7 +146,7 @@ describe('renderDocument', () => {
         'مرفوع ومثبت في الخادم',
         '*******4567',
         '05/03/2025 14:07',
-        'RC-2025-000731',
+        'RC-20261220-000405',
         'ORD/2025 #1042',
         'الأساس: 20',
         '144,500 د.ع',
@@ -168,6 +168,63 @@ describe('renderDocument', () => {
       const valueItem = find(items, value);
       expect(labelItem && valueItem && labelItem.x > valueItem.x + valueItem.width).toBe(true);
     }
+  });
+
+  it('sets a left-to-right value against its label, where a right-to-left one sits', () => {
+    const items = read.delivered.pages[0].items;
+    // Both pairs are in the right-hand cell of the details box.
+    const invoice = find(items, 'INV-2025-88412');
+    const pharmacy = find(items, 'صيدلية النور');
+    expect(invoice && pharmacy).toBeTruthy();
+    if (!invoice || !pharmacy) return;
+    expect(Math.abs(invoice.x + invoice.width - (pharmacy.x + pharmacy.width))).toBeLessThan(1.5);
+  });
+
+  describe('codes', () => {
+    const cellCode = 'BATCH-20261220-0004051234';
+    const valueCode = 'TRK-' + '0123456789ABCDEF'.repeat(5);
+    let codes: ReadPdf;
+
+    beforeAll(async () => {
+      const doc = deliveredOrder();
+      const details = new Map(doc.details);
+      details.set('رقم التتبع', valueCode);
+      const rows = doc.sections[0].rows.map((row, i) => (i === 0 ? [cellCode, ...row.slice(1)] : row));
+      const pdf = await renderDocument(
+        { ...doc, reference: 'RC-20261220-000405-ORD-77', details, sections: [{ ...doc.sections[0], rows }] },
+        { fonts, now: created },
+      );
+      const file = path.join(dir, 'codes.pdf');
+      writeFileSync(file, pdf);
+      [codes] = readPdfs([file]);
+    }, 30_000);
+
+    it('prints a code that fits its line exactly as it is', () => {
+      const texts = strings(codes.pages[0].items);
+      expect(texts).toContain('RC-20261220-000405');
+      expect(texts).toContain('RC-20261220-000405-ORD-77');
+      expect(texts).toContain(cellCode);
+    });
+
+    it('cuts a code too long for its line only there, adding nothing', () => {
+      const items = codes.pages[0].items;
+      const first = items.find((item) => item.str.startsWith('TRK-'));
+      expect(first).toBeDefined();
+      if (!first) return;
+      // The lines under it in the same value part (right-aligned, so the same right edge).
+      const right = (item: ReadItem): number => item.x + item.width;
+      const rest = items.filter(
+        (item) =>
+          /^[0-9A-F]+$/.test(item.str) &&
+          item.y < first.y &&
+          first.y - item.y < 40 &&
+          Math.abs(right(item) - right(first)) < 1.5,
+      );
+      const pieces = [first, ...rest.sort((a, b) => b.y - a.y)].map((item) => item.str);
+      expect(pieces.length).toBeGreaterThan(1);
+      expect(pieces.join('')).toBe(valueCode);
+      expect(pieces.some((piece) => piece.includes(' '))).toBe(false);
+    });
   });
 
   it('keeps the file small: fonts are subset', () => {

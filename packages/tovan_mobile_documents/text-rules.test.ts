@@ -26,28 +26,33 @@ describe('cleanText', () => {
 describe('softWrap', () => {
   it.each([
     [
-      'a 30-character code gets a space after every 8',
+      'a 30-character code breaks into runs of 8',
       'ABCDEFGH12345678abcdefgh123456',
       8,
-      'ABCDEFGH 12345678 abcdefgh 123456',
+      ['ABCDEFGH', '12345678', 'abcdefgh', '123456'],
     ],
     [
-      'the same code with a space is left alone',
+      'the same code with a space stays whole',
       'ABCDEFGH12345678 abcdefgh123456',
       8,
-      'ABCDEFGH12345678 abcdefgh123456',
+      ['ABCDEFGH12345678 abcdefgh123456'],
     ],
-    ['exactly twice the chunk is left alone', 'ABCDEFGH12345678', 8, 'ABCDEFGH12345678'],
-    ['one past twice the chunk is cut', 'ABCDEFGH12345678X', 8, 'ABCDEFGH 12345678 X'],
-    ['cells use chunks of 12', 'A'.repeat(25), 12, `${'A'.repeat(12)} ${'A'.repeat(12)} A`],
-    ['the text is cleaned first', '\u200BABC\t', 8, 'ABC'],
+    ['exactly twice the chunk stays whole', 'ABCDEFGH12345678', 8, ['ABCDEFGH12345678']],
+    ['one past twice the chunk is cut', 'ABCDEFGH12345678X', 8, ['ABCDEFGH', '12345678', 'X']],
+    ['cells use chunks of 12', 'A'.repeat(25), 12, ['A'.repeat(12), 'A'.repeat(12), 'A']],
+    ['the text is cleaned first', '\u200BABC\t', 8, ['ABC']],
   ])('%s', (_case, input, chunk, expected) => {
-    expect(softWrap(input, chunk)).toBe(expected);
+    expect(softWrap(input, chunk)).toEqual(expected);
+  });
+
+  it('adds no characters: the pieces join to the cleaned code', () => {
+    const code = 'RC-20261220-000405-XYZ';
+    expect(softWrap(code, 8).join('')).toBe(code);
   });
 
   it('never cuts a surrogate pair', () => {
-    const wrapped = softWrap('😀'.repeat(20), 8);
-    expect(wrapped.split(' ').map((part) => Array.from(part).length)).toEqual([8, 8, 4]);
+    const pieces = softWrap('😀'.repeat(20), 8);
+    expect(pieces.map((part) => Array.from(part).length)).toEqual([8, 8, 4]);
   });
 });
 

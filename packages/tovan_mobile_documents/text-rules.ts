@@ -21,17 +21,20 @@ export function cleanText(text: string): string {
 }
 
 /**
- * Gives a long code without spaces break opportunities every `chunk` characters, so
- * that it can wrap inside a narrow cell.
+ * The pieces a long code without spaces may be cut into where a line must break inside
+ * it: runs of `chunk` characters when the cleaned text is longer than 2 × `chunk` and has
+ * no space, otherwise the cleaned text whole. Joined, the pieces are the cleaned text:
+ * nothing is added. The layout sizes table columns by the widest piece and cuts a word
+ * only at the point where its line is full, so a printed code reads exactly as it is.
  */
-export function softWrap(text: string, chunk: number): string {
+export function softWrap(text: string, chunk: number): string[] {
   const clean = cleanText(text);
   // Code points, so that a surrogate pair is never cut in half.
   const chars = Array.from(clean);
-  if (chunk <= 0 || chars.length <= 2 * chunk || clean.includes(' ')) return clean;
+  if (chunk <= 0 || chars.length <= 2 * chunk || clean.includes(' ')) return [clean];
   const parts: string[] = [];
   for (let i = 0; i < chars.length; i += chunk) parts.push(chars.slice(i, i + chunk).join(''));
-  return parts.join(' ');
+  return parts;
 }
 
 const LTR_ONLY = /^[0-9A-Za-z\s\-+_/#:.,()]*$/;

@@ -1,17 +1,12 @@
 import type { DocumentTable, OperationalDocument } from '../model';
+import { softWrap } from '../text-rules';
+import { PAGE } from '../page';
 import { paginate, type Drawable, type FlowItem, type RowsFlow } from './flow';
 import { hexColor, type PdfCanvas } from './pdf-canvas';
 import { lineHeight, textBox, type TextStyle } from './text-box';
 import type { TextEngine } from './text-engine';
 
-export const PAGE = {
-  width: 595.28,
-  height: 841.89,
-  left: 28,
-  top: 32,
-  right: 28,
-  bottom: 30,
-} as const;
+export { PAGE };
 
 const BODY_WIDTH = PAGE.width - PAGE.left - PAGE.right;
 export const ROWS_PER_CHUNK = 22;
@@ -39,6 +34,9 @@ const PAIR = { cell: 235, gap: 6, valueParts: 3, labelParts: 2, padY: 1.5, size:
 const DETAILS = { inset: 9, across: 12, down: 5, after: 12 };
 const TITLE_BAR = { insetX: 8, insetY: 6, size: 11 };
 const TABLE = { inset: 4, headSize: 8, cellSize: 7.5, border: 0.45 };
+// A code in a cell may be cut into runs of this many characters, so it never claims more
+// width than such a run; it is cut only where its line is full.
+const CELL_CHUNK = 12;
 const TOTALS = { inset: 8, border: 1 };
 const SECTION = { afterTitle: 7, beforeTotals: 8, after: 14, emptyInset: 12, emptySize: 9 };
 
@@ -67,6 +65,8 @@ function stack(parts: readonly Drawable[], gaps: readonly number[] = []): Drawab
 /**
  * One label and value, read from the right like the rest of the page: the label with ":"
  * at the right, then the value, so "رقم الفاتورة: INV-1" and never the value before its label.
+ * The value sits against its label whatever its own direction: a left-to-right value keeps
+ * its runs in their order but is aligned to the right of its part, not to its far end.
  */
 function pairRow(engine: TextEngine, label: string, value: string, valueBold: boolean): Drawable {
   const free = PAIR.cell - PAIR.gap;
@@ -78,7 +78,7 @@ function pairRow(engine: TextEngine, label: string, value: string, valueBold: bo
     value,
     style(PAIR.size, valueBold ? 'bold' : 'regular'),
     valueWidth,
-    'start',
+    'right',
   );
   const labelBox = textBox(engine, `${label}:`, style(PAIR.size, 'bold'), labelWidth, 'right');
   return {
@@ -217,8 +217,8 @@ function totalsBox(engine: TextEngine, totals: ReadonlyMap<string, string>): Row
 }
 
 /**
- * Column widths that fill the table: each column gets at least its widest word and
- * shares the rest in proportion to how wide its content would like to be.
+ * Column widths that fill the table: each column gets at least its widest word (a long
+ * code: its widest piece) and shares the rest in proportion to how wide its content would like to be.
  */
 export function columnWidths(engine: TextEngine, table: DocumentTable, width: number): number[] {
   const pad = 2 * TABLE.inset;
@@ -228,7 +228,12 @@ export function columnWidths(engine: TextEngine, table: DocumentTable, width: nu
   const consider = (text: string, size: number, weight: 'regular' | 'bold', col: number): void => {
     if (!text) return;
     natural[col] = Math.max(natural[col], engine.measure(text, weight, size) + pad);
-    minimum[col] = Math.max(minimum[col], engine.widestWord(text, weight, size) + pad);
+    const pieces = softWrap(text, CELL_CHUNK);
+    const least =
+      pieces.length > 1
+        ? Math.max(...pieces.map((piece) => engine.measure(piece, weight, size)))
+        : engine.widestWord(text, weight, size);
+    minimum[col] = Math.max(minimum[col], least + pad);
   };
   table.headers.forEach((h, col) => consider(h, TABLE.headSize, 'bold', col));
   for (const row of table.rows) row.forEach((cell, col) => consider(cell, TABLE.cellSize, 'regular', col));

@@ -1,0 +1,28 @@
+import { DOCUMENT_MESSAGES, DocumentError } from './model';
+
+export type DocumentEngine = typeof import('./engine');
+
+// On Android the engine is in the app bundle; on the web it is one chunk fetched from the
+// app's own host, which a stalled connection must not turn into an endless print button.
+export const ENGINE_TIMEOUT_MS = 30_000;
+
+/**
+ * Runs one load of the PDF stack within a deadline. A failed or stalled load becomes a
+ * DocumentError the courier can read; nothing of it is kept, so the next tap tries again.
+ */
+export async function boundedEngineLoad(
+  load: () => Promise<DocumentEngine>,
+  timeoutMs: number = ENGINE_TIMEOUT_MS,
+): Promise<DocumentEngine> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('document engine load timed out')), timeoutMs);
+  });
+  try {
+    return await Promise.race([load(), timeout]);
+  } catch (error) {
+    throw new DocumentError(DOCUMENT_MESSAGES.engineUnavailable, { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+}
