@@ -18,6 +18,61 @@ const deviceImports = {
   ],
 };
 
+// The one dependency rule: platform <- api <- shared <- features <- app; ui/ and packages/
+// serve the features and app/ and reach up to none of them. A feature reaches another only
+// through the allowed list.
+const FEATURES = ['session', 'assignments', 'returns', 'duty', 'cash', 'notifications', 'update', 'legal'];
+const SHARED_FEATURE_MODULES = ['@/legal/legal-links-row', '@/legal/legal-link-opener', '@/legal/legal-pages'];
+const aliasPatterns = (names) => names.map((name) => `@/${name}/*`);
+const layer = (folders, banned, allowed = []) => ({
+  files: folders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+  plugins: { '@typescript-eslint': tseslint.plugin },
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: [...aliasPatterns(banned), ...allowed.map((path) => `!${path}`)],
+            message: 'This import runs against the layer order in docs/architecture.md.',
+          },
+        ],
+      },
+    ],
+  },
+});
+const layerRules = [
+  layer(['platform'], ['api', 'shared', 'ui', 'packages', 'app', ...FEATURES]),
+  layer(['api'], ['shared', 'ui', 'packages', 'app', ...FEATURES]),
+  layer(['shared'], ['ui', 'packages', 'app', ...FEATURES]),
+  layer(['ui', 'packages'], ['api', 'shared', 'app', ...FEATURES]),
+  ...FEATURES.map((feature) =>
+    layer(
+      [feature],
+      ['app', ...FEATURES.filter((other) => other !== feature)],
+      feature === 'legal' ? [] : SHARED_FEATURE_MODULES,
+    ),
+  ),
+];
+
+// File names are kebab-case, with dotted suffixes for tests and platform variants.
+const KEBAB_FILE = /^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+)*$/;
+const namingPlugin = {
+  rules: {
+    'kebab-case-file': {
+      meta: { type: 'suggestion', schema: [] },
+      create(context) {
+        return {
+          Program(node) {
+            const base = require('node:path').basename(context.filename);
+            if (!KEBAB_FILE.test(base)) context.report({ node, message: `File names are kebab-case: ${base}` });
+          },
+        };
+      },
+    },
+  },
+};
+
 module.exports = defineConfig([
   globalIgnores([
     'node_modules/**',
@@ -40,6 +95,12 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
     },
   },
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    plugins: { tovan: namingPlugin },
+    rules: { 'tovan/kebab-case-file': 'error' },
+  },
+  ...layerRules,
   {
     files: ['**/*.ts'],
     ignores: [
