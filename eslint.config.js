@@ -22,7 +22,11 @@ const deviceImports = {
 // serve the features and app/ and reach up to none of them. A feature reaches another only
 // through the allowed list.
 const FEATURES = ['session', 'assignments', 'returns', 'duty', 'cash', 'notifications', 'update', 'legal'];
-const SHARED_FEATURE_MODULES = ['@/legal/legal-links-row', '@/legal/legal-link-opener', '@/legal/legal-pages'];
+const SHARED_FEATURE_MODULES = [
+  '@/legal/legal-links-row',
+  '@/legal/legal-link-opener',
+  '@/legal/legal-pages',
+];
 const aliasPatterns = (names) => names.map((name) => `@/${name}/*`);
 const layer = (folders, banned, allowed = []) => ({
   files: folders.map((folder) => `${folder}/**/*.{ts,tsx}`),
@@ -65,7 +69,8 @@ const namingPlugin = {
         return {
           Program(node) {
             const base = require('node:path').basename(context.filename);
-            if (!KEBAB_FILE.test(base)) context.report({ node, message: `File names are kebab-case: ${base}` });
+            if (!KEBAB_FILE.test(base))
+              context.report({ node, message: `File names are kebab-case: ${base}` });
           },
         };
       },
