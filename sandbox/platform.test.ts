@@ -424,6 +424,37 @@ describe('absolute links', () => {
     }
   });
 
+  it('name a loopback address "localhost" only when the client asked for it by that name and port', async () => {
+    const box = await startSandbox();
+    try {
+      const base = await listenSandbox(box.app);
+      const port = new URL(base).port;
+      const t = await box.login();
+      const origins = await Promise.all(
+        [`localhost:${port}`, 'localhost:1', 'evil.example'].map(
+          (host) =>
+            new Promise<string>((resolve, reject) => {
+              const req = http.request(
+                `${base}${listPath}`,
+                { headers: { host, authorization: `Bearer ${t}` } },
+                (res) => {
+                  let text = '';
+                  res.setEncoding('utf8');
+                  res.on('data', (chunk: string) => (text += chunk));
+                  res.on('end', () => resolve(new URL(JSON.parse(text).next_page_url).origin));
+                },
+              );
+              req.on('error', reject);
+              req.end();
+            }),
+        ),
+      );
+      expect(origins).toEqual([`http://localhost:${port}`, base, base]);
+    } finally {
+      await box.close();
+    }
+  });
+
   it.each<[string, Record<string, unknown>, Record<string, string>, string]>([
     [
       'a configured origin, over every header',

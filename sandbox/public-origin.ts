@@ -50,10 +50,23 @@ function isWildcard(host: string): boolean {
   return host === '0.0.0.0' || host === '::' || host === '';
 }
 
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '[::1]']);
+
+/**
+ * "localhost" for a server on a loopback address, when the client asked for it by that name
+ * and port: browsers refuse passkeys on an IP address, and the links stay on this machine.
+ */
+function loopbackAlias(hostHeader: string | undefined, own: string): string | undefined {
+  const url = new URL(own);
+  if (!LOOPBACK_ADDRESSES.has(url.hostname)) return undefined;
+  return hostHeader?.toLowerCase() === `localhost:${url.port}` ? `http://localhost:${url.port}` : undefined;
+}
+
 /**
  * Gives every request its `publicOrigin`: the configured origin; else, when a proxy is
  * trusted, the scheme and host it forwarded; else the address the server listens on (the
- * connection's own local address when it listens on every interface).
+ * connection's own local address when it listens on every interface), named "localhost"
+ * when the client used that name for a loopback address.
  */
 export function registerPublicOrigin(
   app: FastifyInstance,
@@ -80,7 +93,11 @@ export function registerPublicOrigin(
     getter(this: FastifyRequest): string {
       if (configured) return configured;
       const own = listenOrigin(this);
-      return (settings.trustProxy && forwardedOrigin(this, own)) || own;
+      return (
+        (settings.trustProxy && forwardedOrigin(this, own)) ||
+        loopbackAlias(firstValue(this.headers.host), own) ||
+        own
+      );
     },
   });
 }

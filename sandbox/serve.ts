@@ -31,6 +31,11 @@ export async function serveSandbox(settings: SandboxSettings, reseed = false): P
     `  ${SEED_IDS.phones.pharmacy}  pharmacy account (refused by the courier app)`,
   ];
   lines.push('  Start with --reset to seed the demo data again (times follow the clock at seeding).');
+  const loopback = new URL(url);
+  if (loopback.hostname === '127.0.0.1')
+    lines.push(
+      `  The app lock's passkey needs a host name: open http://localhost:${loopback.port}/ to try it.`,
+    );
   if (settings.control) lines.push(`  Test control surface enabled under ${url}/__sandbox/`);
   if (!isLoopbackHost(settings.host)) {
     lines.push(`  WARNING: listening on ${settings.host}, reachable from other machines with demo accounts.`);
