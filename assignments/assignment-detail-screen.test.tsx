@@ -17,7 +17,9 @@ import type { AssignmentDocumentActions, AssignmentScreenServices } from './assi
 import { NO_PROOF_PHOTO_MESSAGE } from './deliver-sheet';
 import { SHORT_REASON_MESSAGE } from './fail-reason-dialog';
 import { openAssignmentDetail } from './open-assignment-detail';
-import { FakeCourierApi, deferred } from './testing/fake-courier-api';
+import { deferred } from '@/platform/node/deferred';
+
+import { FakeCourierApi } from './testing/fake-courier-api';
 import { FakeCamera, RecordingUrlLauncher } from '@/platform/node';
 import { recordMessages } from '@/ui/testing/record-messages';
 import { renderWithUi } from '@/ui/testing/render-with-ui';

@@ -5,7 +5,9 @@ import type { JsonObject } from '@/api/json';
 
 import type { AssignmentScreenServices } from './assignment-screen-services';
 import { AssignmentListScreen, NO_ACTIVE_ASSIGNMENTS_TEXT, NO_ASSIGNMENTS_TEXT } from './assignments-screen';
-import { FakeCourierApi, deferred } from './testing/fake-courier-api';
+import { deferred } from '@/platform/node/deferred';
+
+import { FakeCourierApi } from './testing/fake-courier-api';
 import { FakeCamera, RecordingUrlLauncher } from '@/platform/node';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 

@@ -18,7 +18,9 @@ import {
   deliveryDocumentActions,
 } from './delivery-document-actions';
 import { openAssignmentDetail } from './open-assignment-detail';
-import { FakeCourierApi, deferred } from './testing/fake-courier-api';
+import { deferred } from '@/platform/node/deferred';
+
+import { FakeCourierApi } from './testing/fake-courier-api';
 import { FakeCamera, RecordingUrlLauncher } from '@/platform/node';
 import { recordMessages } from '@/ui/testing/record-messages';
 import { renderWithUi } from '@/ui/testing/render-with-ui';

@@ -16,14 +16,7 @@ import {
   DailyClosingScreen,
   NO_OPEN_COLLECTIONS_TEXT,
 } from './daily-closing-screen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '@/platform/node/deferred';
 
 type Reply = JsonObject | Error;
 

@@ -1,16 +1,7 @@
 import { DUTY_CARD_MESSAGES, DutyControls, type DutyDialogs, type DutyService } from './duty-controls';
 import { DUTY_MESSAGES, type DutyStartResult, type DutyState } from './duty-presence-service';
 import { ApiException } from '@/api/errors';
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '@/platform/node/deferred';
 
 function setup() {
   const calls: string[] = [];

@@ -6,13 +6,10 @@ import { tovanColors } from '@/packages/tovan_mobile_design_system';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 import type { UiRuntime } from '@/ui/ui-runtime';
 
+import { deferred } from '@/platform/node/deferred';
+
 import { openNotifications } from './open-notifications';
-import {
-  deferred,
-  FakeNotificationsServer,
-  listReply,
-  notification,
-} from './testing/fake-notifications-server';
+import { FakeNotificationsServer, listReply, notification } from './testing/fake-notifications-server';
 
 async function openPage(server: FakeNotificationsServer) {
   const { ui } = await renderWithUi(<Text>الرئيسية</Text>);

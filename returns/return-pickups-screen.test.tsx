@@ -18,16 +18,7 @@ import {
   ReturnPickupsScreen,
   type ReturnPickupsScreenProps,
 } from './return-pickups-screen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/platform/node/deferred';
 
 type Lists = () => Promise<readonly JsonObject[]>;
 

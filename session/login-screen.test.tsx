@@ -6,6 +6,7 @@ import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 import { LoginScreen, type LoginService } from './login-screen';
 import type { LoginCredentials, SessionUser } from './session-service';
+import { deferred } from '@/platform/node/deferred';
 
 const user: SessionUser = {
   token: 'tok-1',
@@ -16,16 +17,6 @@ const user: SessionUser = {
   permissions: [],
   permissionsAuthoritative: false,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function renderLogin(login: (credentials: LoginCredentials) => Promise<SessionUser>) {
   const session: LoginService = { login: jest.fn(login) };

@@ -9,6 +9,7 @@ import {
   OFFLINE_SESSION_KEY,
   SessionService,
 } from './session-service';
+import { deferred } from '@/platform/node/deferred';
 
 const BASE = 'https://tovan.example/api/v1';
 const NOW = Date.UTC(2025, 0, 10, 12, 0, 0);
@@ -24,12 +25,6 @@ function storedSession(token: string, savedAt: string, saved: object = reply(tok
     [OFFLINE_SESSION_KEY]: JSON.stringify(saved),
     [OFFLINE_SESSION_AT_KEY]: savedAt,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function setup(initial: Record<string, string> = {}) {

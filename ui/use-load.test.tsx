@@ -1,18 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useLoad } from './use-load';
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '@/platform/node/deferred';
 
 /** A loader whose calls the test answers one by one. */
 function scriptedLoader<T>() {

@@ -1,14 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { useScreenAction, type ScreenAction } from './use-screen-action';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '@/platform/node/deferred';
 
 async function mount() {
   const messages: string[] = [];

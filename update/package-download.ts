@@ -2,6 +2,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
+import { raceDeadline } from '@/api/bounded';
 import { TimeoutError } from '@/api/errors';
 import type { FileSystemPort, HttpClientPort } from '@/platform/ports';
 
@@ -33,21 +34,9 @@ export type PackageDownloadOptions = {
 
 /** Rejects with a TimeoutError when `work` has not settled within `ms`, calling `onTimeout` first. */
 function withinLimit<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onTimeout();
-      reject(new TimeoutError(ms));
-    }, ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+  return raceDeadline(work, ms, () => {
+    onTimeout();
+    return new TimeoutError(ms);
   });
 }
 

@@ -11,6 +11,7 @@ import { UpdateDialog } from './update-dialog';
 import type { UpdateSteps } from './update-dialog-model';
 import { UPDATE_MESSAGES } from './update-error';
 import type { UpdateInfo } from './update-info';
+import { deferred, type Deferred } from '@/platform/node/deferred';
 
 const INFO: UpdateInfo = {
   updateAvailable: true,
@@ -22,17 +23,6 @@ const INFO: UpdateInfo = {
   sha256: '',
   sizeBytes: 1000,
 };
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Steps the test drives: each download waits until the test finishes it. */
 function scriptedSteps() {

@@ -62,18 +62,3 @@ export class FakeCourierApi implements CourierApiClient {
     return this.handlers.postForm ? this.handlers.postForm(path, form) : {};
   }
 }
-
-/** A promise with its resolve and reject exposed, to hold a request open in a test. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

@@ -1,18 +1,7 @@
 import type { JsonObject } from '@/api/json';
+import type { Deferred } from '@/platform/node/deferred';
 
 import { NotificationsApi, type NotificationsTransport } from '../notifications-api';
-
-export type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Answer = JsonObject | Error | Deferred<JsonObject>;
 

@@ -1,7 +1,7 @@
 import { PrintShareError, type PrintJob, type PrintSharePort } from '../ports/print-share';
+import { downloadFile } from './download-file';
 
 const FRAME_LOAD_TIMEOUT_MS = 20_000;
-const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 const PRINT_UNAVAILABLE = 'تعذر فتح الطباعة في المتصفح. حاول مرة أخرى.';
 
 function pdfBlob(bytes: Uint8Array): Blob {
@@ -85,20 +85,7 @@ export class WebPrintShare implements PrintSharePort {
         // download below still gets the file to the courier.
       }
     }
-    this.download(blob, fileName);
-  }
-
-  private download(blob: Blob, fileName: string): void {
-    const url = URL.createObjectURL(blob);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+    downloadFile(blob, fileName);
   }
 
   private removeFrame(): void {
