@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DUTY_TITLE_OFF, DUTY_TITLE_ON, DutyCard, dutyCardColors, healthColors } from './duty-card';
@@ -243,6 +243,15 @@ describe('DutyCard tracking health', () => {
     expect(await screen.findByTestId('tovan-battery-guidance-sheet')).toBeOnTheScreen();
     expect(screen.getByText('خطوات هاتف شاومي')).toBeOnTheScreen();
     expect(await screen.findByTestId('tovan-battery-status-restricted')).toBeOnTheScreen();
+    // Every control of the sheet is a button with an Arabic name; its two titles are headers.
+    const sheet = within(screen.getByTestId('tovan-battery-guidance-sheet'));
+    const buttons = sheet.getAllByRole('button');
+    expect(buttons).toHaveLength(3);
+    expect(sheet.getAllByRole('button', { name: /[\u0600-\u06FF]/ })).toEqual(buttons);
+    expect(sheet.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      GUIDANCE_TEXTS.title,
+      'خطوات هاتف شاومي',
+    ]);
 
     await fireEvent.press(screen.getByTestId('tovan-battery-request-exemption'));
     expect(await screen.findByTestId('tovan-battery-status-exempt')).toBeOnTheScreen();
