@@ -15,6 +15,7 @@ import {
   FakeNotificationPermission,
   MemorySecureStore,
 } from '@/platform/node';
+import { contrastRatio } from '@/packages/tovan_mobile_design_system';
 import { HttpTransportError } from '@/platform/ports';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 import type { UiRuntime } from '@/ui/ui-runtime';
@@ -181,6 +182,14 @@ describe('DutyCard', () => {
     expect(screen.getByTestId('tovan-duty-title')).toHaveTextContent(DUTY_TITLE_OFF);
   });
 });
+
+it.each(Object.entries(healthColors))(
+  'draws the %s health line readably on both card colours',
+  (_, colour) => {
+    for (const card of [dutyCardColors.on, dutyCardColors.off])
+      expect(contrastRatio(colour, card.background)).toBeGreaterThanOrEqual(4.5);
+  },
+);
 
 describe('DutyCard tracking health', () => {
   const MINUTE = 60_000;
