@@ -128,7 +128,9 @@ describe('update dialog', () => {
     // The kit's busy labels stay readable: light grey on navy, mid grey on the white dialog.
     const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
     const nowFill = style('tovan-update-now-container').backgroundColor as string;
-    expect(contrastRatio(style('tovan-update-now-text').color as string, nowFill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(style('tovan-update-now-text').color as string, nowFill)).toBeGreaterThanOrEqual(
+      4.5,
+    );
     const laterLabel = style('tovan-update-later-text').color as string;
     expect(contrastRatio(laterLabel, tovanColors.surface)).toBeGreaterThanOrEqual(4.5);
     expect(screen.getByTestId('tovan-update-progress-text')).toHaveTextContent('جارٍ تنزيل التحديث 0%');

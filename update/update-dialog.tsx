@@ -48,12 +48,7 @@ export function UpdateDialog({ model, close }: UpdateDialogProps) {
       </Dialog.Content>
       <Dialog.Actions>
         {info.forced ? null : (
-          <TovanButton
-            mode="text"
-            onPress={close}
-            disabled={state.downloading}
-            testID="tovan-update-later"
-          >
+          <TovanButton mode="text" onPress={close} disabled={state.downloading} testID="tovan-update-later">
             لاحقاً
           </TovanButton>
         )}
