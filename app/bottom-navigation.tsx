@@ -11,7 +11,9 @@ const CELL_ANIMATION_MS = 180;
 /** Height the floating bar takes above the bottom edge, its margin included. */
 export const BOTTOM_NAVIGATION_SPACE = 84;
 
-function Cell({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
+type CellProps = { tab: HomeTab; selected: boolean; compact: boolean; onPress: () => void };
+
+function Cell({ tab, selected, compact, onPress }: CellProps) {
   const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(shown, {
@@ -23,7 +25,7 @@ function Cell({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onP
   const color = selected ? tovanColors.brandBlue : tovanColors.secondaryText;
   return (
     <Pressable
-      style={styles.cell}
+      style={[styles.cell, compact && selected && styles.compactSelected]}
       onPress={onPress}
       role="tab"
       aria-selected={selected}
@@ -32,12 +34,15 @@ function Cell({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onP
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.cellBackground, { opacity: shown }]} />
       <Icon source={selected ? tab.selectedIcon : tab.icon} size={23} color={color} />
-      <Text
-        numberOfLines={1}
-        style={[styles.label, { color, fontFamily: cairoFamily(selected ? 900 : 700) }]}
-      >
-        {tab.label}
-      </Text>
+      {/* Five labels cannot fit at large text: only the chosen tab's shows; each keeps its name. */}
+      {compact && !selected ? null : (
+        <Text
+          numberOfLines={1}
+          style={[styles.label, { color, fontFamily: cairoFamily(selected ? 900 : 700) }]}
+        >
+          {tab.label}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -46,14 +51,22 @@ export type BottomNavigationProps = {
   tabs: readonly HomeTab[];
   selected: number;
   onSelect(index: number): void;
+  /** Large text: the chosen cell widens and alone shows its label. */
+  compact?: boolean;
 };
 
 /** The white bar floating above the bottom edge, five equal cells. */
-export function BottomNavigation({ tabs, selected, onSelect }: BottomNavigationProps) {
+export function BottomNavigation({ tabs, selected, onSelect, compact = false }: BottomNavigationProps) {
   return (
     <View style={styles.bar} role="tablist">
       {tabs.map((tab, index) => (
-        <Cell key={tab.label} tab={tab} selected={index === selected} onPress={() => onSelect(index)} />
+        <Cell
+          key={tab.label}
+          tab={tab}
+          selected={index === selected}
+          compact={compact}
+          onPress={() => onSelect(index)}
+        />
       ))}
     </View>
   );
@@ -86,6 +99,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     overflow: 'hidden',
   },
+  compactSelected: { flex: 2.6 },
   cellBackground: { backgroundColor: tovanColors.secondaryContainer, borderRadius: 18 },
   label: { fontSize: 10.5, marginTop: 2 },
 });

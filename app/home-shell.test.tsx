@@ -7,7 +7,7 @@ import type { SessionUser } from '@/session/session-user';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 import { createAppServices, type AppServices } from './app-services';
-import { HomeShell } from './home-shell';
+import { HomeShell, isCompactShell } from './home-shell';
 
 const user: SessionUser = {
   token: 'token-1',
@@ -126,4 +126,15 @@ describe('HomeShell', () => {
       { Accept: 'application/json', Authorization: 'Bearer token-1' },
     ]);
   });
+});
+
+it.each([
+  [412, 915, 1, false],
+  [412, 915, 1.3, true],
+  [412, 915, 2, true],
+  [206, 446, 1, true],
+  [800, 500, 1, true],
+  [412, 915, 0, false],
+])('a %s × %s window at text scale %s has a compact top: %s', (width, height, fontScale, compact) => {
+  expect(isCompactShell(width, height, fontScale)).toBe(compact);
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { describeError } from '@/api/errors';
 import { MobileServicesApi } from '@/api/mobile-services-api';
@@ -27,6 +27,18 @@ import { HOME_TABS, TAB_CASH, TAB_TASKS, canPrintDocuments } from './home-tabs';
 import { DashboardScreen } from './dashboard-screen';
 import { ShellHeader } from './shell-header';
 
+/**
+ * Large text on a phone (or a narrow window) leaves the fixed top too little room: the header
+ * and duty card then stack their parts and scroll in a band of at most this share of the height.
+ */
+export const COMPACT_TOP_SHARE = 0.4;
+
+/** Whether the shell needs its compact top: less than 340 × 600 points of text-scaled room. */
+export function isCompactShell(width: number, height: number, fontScale: number): boolean {
+  const scale = fontScale > 0 ? fontScale : 1;
+  return width / scale < 340 || height / scale < 600;
+}
+
 export type HomeShellProps = {
   user: SessionUser;
   services: AppServices;
@@ -36,6 +48,8 @@ export type HomeShellProps = {
 /** The signed-in courier's home: header, duty card, five tabs kept alive, bottom navigation. */
 export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
   const mounted = useMounted();
+  const window = useWindowDimensions();
+  const compact = isCompactShell(window.width, window.height, window.fontScale);
   const { platform, ui, config } = services;
   const api = services.courierApi();
   const [selected, setSelected] = useState(0);
@@ -161,13 +175,33 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
     />,
   ];
 
+  const top = (
+    <>
+      <ShellHeader
+        userName={user.name}
+        compact={compact}
+        end={<NotificationBell api={notifications} ui={ui} />}
+      />
+      <View style={[styles.duty, compact && styles.compactDuty]}>
+        <DutyCard controls={duty.controls} compact={compact} />
+      </View>
+    </>
+  );
+
   return (
     <PageBackground>
       <View style={styles.safe}>
-        <ShellHeader userName={user.name} end={<NotificationBell api={notifications} ui={ui} />} />
-        <View style={styles.duty}>
-          <DutyCard controls={duty.controls} />
-        </View>
+        {compact ? (
+          // The switch stays one short scroll away; the tabs keep most of the screen.
+          <ScrollView
+            style={[styles.compactTop, { maxHeight: window.height * COMPACT_TOP_SHARE }]}
+            testID="tovan-shell-top"
+          >
+            {top}
+          </ScrollView>
+        ) : (
+          top
+        )}
         <View style={styles.tabs}>
           {tabs.map((tab, index) => (
             // Every tab stays mounted so it keeps its data and scroll position.
@@ -180,7 +214,7 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
             </View>
           ))}
         </View>
-        <BottomNavigation tabs={HOME_TABS} selected={selected} onSelect={setSelected} />
+        <BottomNavigation tabs={HOME_TABS} selected={selected} onSelect={setSelected} compact={compact} />
       </View>
     </PageBackground>
   );
@@ -189,6 +223,8 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   duty: { paddingHorizontal: 16, paddingTop: 12 },
+  compactTop: { flexGrow: 0, flexShrink: 0 },
+  compactDuty: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 8 },
   tabs: { flex: 1 },
   hidden: { display: 'none' },
 });

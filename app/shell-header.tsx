@@ -10,10 +10,23 @@ export type ShellHeaderProps = {
   userName: string;
   /** The notification bell at the end of the bar. */
   end?: ReactNode;
+  /** Large text: a smaller mark, the title alone, wrapping freely (the account tab names the courier). */
+  compact?: boolean;
 };
 
 /** The white bar at the top of the home shell. */
-export function ShellHeader({ userName, end }: ShellHeaderProps) {
+export function ShellHeader({ userName, end, compact = false }: ShellHeaderProps) {
+  if (compact) {
+    return (
+      <View style={[styles.bar, styles.compactBar]} testID="tovan-shell-header">
+        <BrandMark size={30} />
+        <Text variant="titleSmall" style={styles.titles} accessibilityRole="header">
+          توفان فارما للمندوب
+        </Text>
+        {end}
+      </View>
+    );
+  }
   return (
     <View style={styles.bar} testID="tovan-shell-header">
       <View>
@@ -24,7 +37,7 @@ export function ShellHeader({ userName, end }: ShellHeaderProps) {
         </View>
       </View>
       <View style={styles.titles}>
-        <Text variant="titleMedium" numberOfLines={2}>
+        <Text variant="titleMedium" numberOfLines={2} accessibilityRole="header">
           توفان فارما للمندوب
         </Text>
         <Text variant="bodySmall" numberOfLines={2} testID="tovan-shell-user">
@@ -62,5 +75,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: tovanColors.surface,
   },
+  compactBar: { gap: 8, paddingHorizontal: 8, paddingVertical: 4 },
   titles: { flex: 1 },
 });

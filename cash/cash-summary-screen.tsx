@@ -73,25 +73,6 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
   const summary = state.value;
   return (
     <View style={styles.page} testID="tovan-cash-summary">
-      <View style={styles.top}>
-        <TovanCard style={styles.pendingCard} testID="tovan-cash-pending">
-          <Text variant="titleMedium" style={styles.pendingLabel}>
-            نقد بانتظار التسليم
-          </Text>
-          <Text variant="titleMedium" style={styles.amount} testID="tovan-cash-pending-amount">
-            {formatIqd(summary.pendingCash)}
-          </Text>
-        </TovanCard>
-        <TovanButton testID="tovan-open-daily-closing" icon="safe" onPress={() => void openDailyClosing()}>
-          إقفال العهدة اليومية
-        </TovanButton>
-        <TovanCard style={styles.infoCard} testID="tovan-cash-info">
-          <Icon source="information-outline" size={22} color={tovanColors.secondary} />
-          <Text variant="bodyMedium" style={styles.infoText}>
-            {CLOSING_ONLY_TEXT}
-          </Text>
-        </TovanCard>
-      </View>
       <FlatList
         testID="tovan-cash-collections"
         // Its rows are read-only: the list itself takes the focus, so keys can scroll it.
@@ -101,6 +82,32 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
         data={summary.collections}
         keyExtractor={(_row, index) => String(index)}
         contentContainerStyle={styles.listContent}
+        // The totals scroll with the rows: at large text a fixed top would leave no room for them.
+        ListHeaderComponent={
+          <View style={styles.top}>
+            <TovanCard style={styles.pendingCard} testID="tovan-cash-pending">
+              <Text variant="titleMedium" style={styles.pendingLabel}>
+                نقد بانتظار التسليم
+              </Text>
+              <Text variant="titleMedium" style={styles.amount} testID="tovan-cash-pending-amount">
+                {formatIqd(summary.pendingCash)}
+              </Text>
+            </TovanCard>
+            <TovanButton
+              testID="tovan-open-daily-closing"
+              icon="safe"
+              onPress={() => void openDailyClosing()}
+            >
+              إقفال العهدة اليومية
+            </TovanButton>
+            <TovanCard style={styles.infoCard} testID="tovan-cash-info">
+              <Icon source="information-outline" size={22} color={tovanColors.secondary} />
+              <Text variant="bodyMedium" style={styles.infoText}>
+                {CLOSING_ONLY_TEXT}
+              </Text>
+            </TovanCard>
+          </View>
+        }
         ListEmptyComponent={
           <View style={styles.empty} testID="tovan-cash-empty">
             <Text variant="bodyLarge" style={styles.centredText}>
@@ -133,7 +140,7 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  top: { gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  top: { gap: 12, paddingTop: 4, paddingBottom: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centredText: { textAlign: 'center', color: tovanColors.secondaryText },
   pendingCard: {

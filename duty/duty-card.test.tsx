@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DUTY_TITLE_OFF, DUTY_TITLE_ON, DutyCard, dutyCardColors, healthColors } from './duty-card';
@@ -15,6 +15,7 @@ import {
   FakeNotificationPermission,
   MemorySecureStore,
 } from '@/platform/node';
+import { contrastRatio } from '@/packages/tovan_mobile_design_system';
 import { HttpTransportError } from '@/platform/ports';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 import type { UiRuntime } from '@/ui/ui-runtime';
@@ -182,6 +183,14 @@ describe('DutyCard', () => {
   });
 });
 
+it.each(Object.entries(healthColors))(
+  'draws the %s health line readably on both card colours',
+  (_, colour) => {
+    for (const card of [dutyCardColors.on, dutyCardColors.off])
+      expect(contrastRatio(colour, card.background)).toBeGreaterThanOrEqual(4.5);
+  },
+);
+
 describe('DutyCard tracking health', () => {
   const MINUTE = 60_000;
   const lineText = () => screen.getByTestId('tovan-duty-health');
@@ -243,6 +252,15 @@ describe('DutyCard tracking health', () => {
     expect(await screen.findByTestId('tovan-battery-guidance-sheet')).toBeOnTheScreen();
     expect(screen.getByText('خطوات هاتف شاومي')).toBeOnTheScreen();
     expect(await screen.findByTestId('tovan-battery-status-restricted')).toBeOnTheScreen();
+    // Every control of the sheet is a button with an Arabic name; its two titles are headers.
+    const sheet = within(screen.getByTestId('tovan-battery-guidance-sheet'));
+    const buttons = sheet.getAllByRole('button');
+    expect(buttons).toHaveLength(3);
+    expect(sheet.getAllByRole('button', { name: /[\u0600-\u06FF]/ })).toEqual(buttons);
+    expect(sheet.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      GUIDANCE_TEXTS.title,
+      'خطوات هاتف شاومي',
+    ]);
 
     await fireEvent.press(screen.getByTestId('tovan-battery-request-exemption'));
     expect(await screen.findByTestId('tovan-battery-status-exempt')).toBeOnTheScreen();

@@ -17,9 +17,9 @@ export const dutyCardColors = {
   off: { background: '#F0F6FB', border: '#CFE0EC', icon: '#3E6F91' },
 } as const;
 
-/** The health line's colours: green, amber when positions are late, red when tracking stopped. */
+/** The health line's colours (4.5:1 on the green card): green, amber when positions are late, red when tracking stopped. */
 export const healthColors: Record<TrackingHealthState, string> = {
-  good: '#16835B',
+  good: '#137350',
   delayed: '#B45309',
   stopped: '#B91C1C',
 };
@@ -32,10 +32,18 @@ const healthIcons: Record<TrackingHealthState, string> = {
 
 export const HEALTH_REFRESH_MS = 30_000;
 
-export type DutyCardProps = { controls: DutyControls };
+export type DutyCardProps = {
+  controls: DutyControls;
+  /**
+   * Large text: the title and switch share the top row and the rest takes the card's whole
+   * width below them (beside an icon and a switch the title would wrap letter by letter);
+   * nothing is cut short, the shell lets the card scroll.
+   */
+  compact?: boolean;
+};
 
 /** The duty switch shown under the shell's header on every tab. */
-export function DutyCard({ controls }: DutyCardProps) {
+export function DutyCard({ controls, compact = false }: DutyCardProps) {
   const onDuty = useObservable(controls, (c) => c.onDuty);
   const busy = useObservable(controls, (c) => c.busy);
   const message = useObservable(controls, (c) => c.message);
@@ -57,12 +65,91 @@ export function DutyCard({ controls }: DutyCardProps) {
     controls.toggle(wanted).catch(() => undefined);
   };
 
+  const title = (
+    <Text style={[styles.title, compact && styles.compactTitle]} testID="tovan-duty-title">
+      {onDuty ? DUTY_TITLE_ON : DUTY_TITLE_OFF}
+    </Text>
+  );
+  const details = (
+    <>
+      <Text
+        style={styles.message}
+        numberOfLines={compact ? undefined : 4}
+        ellipsizeMode="tail"
+        testID="tovan-duty-message"
+      >
+        {message}
+      </Text>
+      {line ? (
+        <View style={styles.healthRow} testID={`tovan-duty-health-${line.state}`}>
+          {/* The line says it in words; the glyph is for the eye. */}
+          <View aria-hidden>
+            <Icon source={healthIcons[line.state]} size={14} color={healthColors[line.state]} />
+          </View>
+          <Text
+            style={[styles.health, { color: healthColors[line.state] }]}
+            testID="tovan-duty-health"
+            accessibilityLiveRegion="polite"
+          >
+            {line.text}
+          </Text>
+        </View>
+      ) : null}
+      {line?.offersGuidance ? (
+        <TovanButton
+          mode="outlined"
+          icon="battery-heart-variant"
+          onPress={() => void controls.openGuidance().catch(() => undefined)}
+          testID="tovan-duty-open-guidance"
+          accessibilityLabel={HEALTH_TEXTS.openGuidance}
+          style={styles.guidanceButton}
+        >
+          {HEALTH_TEXTS.openGuidance}
+        </TovanButton>
+      ) : null}
+    </>
+  );
+  const end = (
+    <View style={styles.end}>
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={tovanColors.tertiary}
+          testID="tovan-duty-busy"
+          accessibilityLabel="جارٍ تحديث المناوبة"
+        />
+      ) : (
+        <Switch
+          value={onDuty}
+          onValueChange={toggle}
+          color={dutyCardColors.on.icon}
+          testID="tovan-duty-switch"
+          accessibilityLabel={onDuty ? 'إنهاء المناوبة' : 'بدء المناوبة'}
+        />
+      )}
+    </View>
+  );
+  const cardStyle = [
+    styles.card,
+    compact && styles.compactCard,
+    { backgroundColor: colors.background, borderColor: colors.border },
+  ];
+
+  if (compact) {
+    return (
+      <View testID="tovan-duty-card" style={cardStyle}>
+        <View style={styles.compactTop}>
+          <View style={styles.texts}>{title}</View>
+          {end}
+        </View>
+        {details}
+      </View>
+    );
+  }
   return (
-    <View
-      testID="tovan-duty-card"
-      style={[styles.card, { backgroundColor: colors.background, borderColor: colors.border }]}
-    >
-      <View style={[styles.iconBox, { borderColor: colors.border }]}>
+    <View testID="tovan-duty-card" style={cardStyle}>
+      {/* The title says the state; the icon is for the eye. */}
+      <View style={[styles.iconBox, { borderColor: colors.border }]} aria-hidden>
         <Icon
           source={onDuty ? 'map-marker-radius' : 'map-marker-off-outline'}
           size={24}
@@ -71,50 +158,10 @@ export function DutyCard({ controls }: DutyCardProps) {
         />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} testID="tovan-duty-title">
-          {onDuty ? DUTY_TITLE_ON : DUTY_TITLE_OFF}
-        </Text>
-        <Text style={styles.message} numberOfLines={4} ellipsizeMode="tail" testID="tovan-duty-message">
-          {message}
-        </Text>
-        {line ? (
-          <View style={styles.healthRow} testID={`tovan-duty-health-${line.state}`}>
-            <Icon source={healthIcons[line.state]} size={14} color={healthColors[line.state]} />
-            <Text
-              style={[styles.health, { color: healthColors[line.state] }]}
-              testID="tovan-duty-health"
-              accessibilityLiveRegion="polite"
-            >
-              {line.text}
-            </Text>
-          </View>
-        ) : null}
-        {line?.offersGuidance ? (
-          <TovanButton
-            mode="outlined"
-            icon="battery-heart-variant"
-            onPress={() => void controls.openGuidance().catch(() => undefined)}
-            testID="tovan-duty-open-guidance"
-            accessibilityLabel={HEALTH_TEXTS.openGuidance}
-            style={styles.guidanceButton}
-          >
-            {HEALTH_TEXTS.openGuidance}
-          </TovanButton>
-        ) : null}
+        {title}
+        {details}
       </View>
-      <View style={styles.end}>
-        {busy ? (
-          <ActivityIndicator size="small" color={tovanColors.tertiary} testID="tovan-duty-busy" />
-        ) : (
-          <Switch
-            value={onDuty}
-            onValueChange={toggle}
-            color={dutyCardColors.on.icon}
-            testID="tovan-duty-switch"
-            accessibilityLabel={onDuty ? 'إنهاء المناوبة' : 'بدء المناوبة'}
-          />
-        )}
-      </View>
+      {end}
     </View>
   );
 }
@@ -129,6 +176,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
   },
+  compactCard: { flexDirection: 'column', alignItems: 'stretch', gap: 4, paddingHorizontal: 10 },
+  compactTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  compactTitle: { fontSize: 13 },
   iconBox: {
     width: 42,
     height: 42,

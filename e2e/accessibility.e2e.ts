@@ -1,7 +1,17 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { choosePhoto, expect, screenshot, signIn, tap, test } from './flows';
+import { COURIER_PHONE } from './fixtures';
+import {
+  allowDutyPermissions,
+  choosePhoto,
+  expect,
+  screenshot,
+  signIn,
+  submitLogin,
+  tap,
+  test,
+} from './flows';
 
 type Finding = { id: string; impact: string; help: string; targets: string[] };
 
@@ -110,6 +120,179 @@ test('focus moves through the login form in reading order', async ({ page }) => 
   await expect(page.getByTestId('tovan-password-field')).toBeFocused();
 });
 
+test('the lock screen has no serious findings', async ({ page, baseURL }) => {
+  // A platform authenticator that does not recognise its user: the reload stays at the lock.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  // WebAuthn refuses an IP address as the site.
+  await page.goto(baseURL!.replace('127.0.0.1', 'localhost'));
+  await submitLogin(page, COURIER_PHONE);
+  await expect(page.getByTestId('tovan-shell-header')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('tovan_app_lock.courier.web_credential_v1')))
+    .not.toBeNull();
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await page.reload();
+  await expect(page.getByTestId('tovan-app-lock-screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إعادة التحقق' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'استخدام تسجيل دخول الخادم' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'توفان فارما - المندوب' })).toBeVisible();
+  await expectAccessible(page, 'app-lock');
+});
+
+test('the notifications page and the bell with its badge have no serious findings', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByTestId('tovan-notification-badge')).toHaveText('5');
+  await expect(page.getByRole('button', { name: 'الإشعارات، غير المقروءة: 5' })).toBeVisible();
+  await expectAccessible(page, 'shell-bell-badge');
+  await page.getByTestId('tovan-notification-bell').click();
+  await expect(page.getByTestId('tovan-notification-712')).toBeVisible();
+  await expectAccessible(page, 'notifications-page');
+});
+
+test('the update dialog, optional and forced, has no serious findings', async ({ page, sandbox }) => {
+  const publish = async (release: Record<string, unknown>) => {
+    const reply = await fetch(`${sandbox.url}/__sandbox/update`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ version: '1.4.0', build: 27, release_notes: 'تحسينات.', ...release }),
+    });
+    expect(reply.ok).toBe(true);
+  };
+  const dialog = page.getByTestId('tovan-update-dialog');
+  await publish({});
+  await page.goto('/');
+  await expect(dialog.getByText('يتوفر تحديث جديد', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'update-optional');
+
+  await publish({ minimum_build: 27 });
+  await page.reload();
+  await expect(dialog.getByText('تحديث إلزامي', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('tovan-update-later')).toHaveCount(0);
+  await expectAccessible(page, 'update-forced');
+});
+
+test('the duty card on duty, with its health line, has no serious findings', async ({ page, context }) => {
+  await allowDutyPermissions(context);
+  await signIn(page);
+  await page.getByRole('switch', { name: 'بدء المناوبة' }).click();
+  await page.getByTestId('tovan-duty-consent-accept').click();
+  await expect(page.getByTestId('tovan-duty-health-good')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'إنهاء المناوبة', checked: true })).toBeVisible();
+  await expectAccessible(page, 'duty-on');
+});
+
+test('focus moves through the tabs from right to left', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId(TABS[0][0]).focus();
+  const xs: number[] = [];
+  for (const [tabId] of TABS) {
+    await expect(page.getByTestId(tabId)).toBeFocused();
+    xs.push((await page.getByTestId(tabId).boundingBox())!.x);
+    await page.keyboard.press('Tab');
+  }
+  expect([...xs].sort((a, b) => b - a)).toEqual(xs);
+});
+
+type LayoutFault = { kind: string; text: string; with?: string };
+
+/**
+ * Faults of the shown layout: a text element cut by its own box or by a box that does not
+ * scroll, one outside its scroll container sideways, two texts drawn over each other, or a
+ * tab page left with too little height.
+ */
+function layoutFaults(page: Page): Promise<LayoutFault[]> {
+  return page.evaluate(() => {
+    const faults: { kind: string; text: string; with?: string }[] = [];
+    // The shell's own parts; the tab pages' texts are held to the overlap rule only.
+    const chrome = (el: Element) =>
+      el.closest('[data-testid="tovan-shell-top"], [data-testid="tovan-shell-header"]') !== null ||
+      el.closest('[data-testid="tovan-duty-card"], [role="tablist"]') !== null;
+    const label = (el: Element) => (el.textContent ?? '').trim().slice(0, 40);
+    const scrolls = (style: CSSStyleDeclaration) =>
+      /(auto|scroll)/.test(style.overflowY) || /(auto|scroll)/.test(style.overflowX);
+    const clips = (style: CSSStyleDeclaration) =>
+      style.overflowX !== 'visible' || style.overflowY !== 'visible';
+    const texts = [...document.querySelectorAll('body *')].filter((el) => {
+      if (!(el instanceof HTMLElement) || el.getClientRects().length === 0) return false;
+      if (el.closest('[aria-hidden="true"]')) return false;
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && /[^\s\uE000-\uF8FF]/.test(n.textContent ?? ''),
+      );
+      const box = el.getBoundingClientRect();
+      return own && box.width > 0 && box.height > 0;
+    }) as HTMLElement[];
+
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const visible = new Map<HTMLElement, Box>();
+    for (const el of texts) {
+      // Cairo's tall marks reach a few pixels past the line box: a cut line is far more.
+      const own = getComputedStyle(el);
+      const cutDown = el.scrollHeight > el.clientHeight + 6;
+      const cutSideways = own.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 2;
+      if (chrome(el) && (cutDown || cutSideways))
+        faults.push({ kind: 'cut by its own box', text: label(el) });
+      const r = el.getBoundingClientRect();
+      let box: Box = { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (!clips(style)) continue;
+        const c = a.getBoundingClientRect();
+        const sideways = box.left < c.left - 1 || box.right > c.right + 1;
+        if (chrome(el) && sideways && !/(auto|scroll)/.test(style.overflowX))
+          faults.push({ kind: 'outside its container sideways', text: label(el) });
+        if (chrome(el) && !scrolls(style) && (box.top < c.top - 1 || box.bottom > c.bottom + 1))
+          faults.push({ kind: 'cut by a box that does not scroll', text: label(el) });
+        // What lies beyond a scrolling box is reached by scrolling; beyond that only its view counts.
+        box = {
+          left: Math.max(box.left, c.left),
+          right: Math.min(box.right, c.right),
+          top: Math.max(box.top, c.top),
+          bottom: Math.min(box.bottom, c.bottom),
+        };
+      }
+      box.bottom = Math.min(box.bottom, window.innerHeight);
+      if (box.right - box.left > 1 && box.bottom - box.top > 1) visible.set(el, box);
+    }
+
+    // List content passes under the floating tab bar by design; nothing else may overlap.
+    const inBar = (el: Element) => el.closest('[role="tablist"]') !== null;
+    const scrolled = (el: Element) => {
+      for (let a = el.parentElement; a; a = a.parentElement) if (scrolls(getComputedStyle(a))) return true;
+      return false;
+    };
+    const shown = [...visible.entries()];
+    for (let i = 0; i < shown.length; i++) {
+      for (let j = i + 1; j < shown.length; j++) {
+        const [a, boxA] = shown[i];
+        const [b, boxB] = shown[j];
+        if (a.contains(b) || b.contains(a)) continue;
+        if (inBar(a) !== inBar(b) && scrolled(inBar(a) ? b : a)) continue;
+        const w = Math.min(boxA.right, boxB.right) - Math.max(boxA.left, boxB.left);
+        const h = Math.min(boxA.bottom, boxB.bottom) - Math.max(boxA.top, boxB.top);
+        if (w > 2 && h > 2) faults.push({ kind: 'overlaps', text: label(a), with: label(b) });
+      }
+    }
+
+    const page = [...document.querySelectorAll('[data-testid^="tovan-tab-page-"]')].find(
+      (el) => el.getClientRects().length > 0,
+    );
+    if (page && page.getBoundingClientRect().height < window.innerHeight * 0.45)
+      faults.push({ kind: 'tab page too short', text: String(page.getBoundingClientRect().height) });
+    return faults;
+  });
+}
+
 test('text at twice the size still fits the screen', async ({ browser, baseURL }) => {
   // A 412-point phone at 200 % text: the same layout at half the width in twice the pixels.
   const context = await browser.newContext({
@@ -118,6 +301,7 @@ test('text at twice the size still fits the screen', async ({ browser, baseURL }
     deviceScaleFactor: 2,
     hasTouch: true,
   });
+  await allowDutyPermissions(context);
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.getByTestId('tovan-login-button')).toBeVisible();
@@ -125,7 +309,26 @@ test('text at twice the size still fits the screen', async ({ browser, baseURL }
   const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(await overflow()).toBeLessThanOrEqual(0);
   await signIn(page);
-  await screenshot(page, 'a11y-dashboard-200');
-  expect(await overflow()).toBeLessThanOrEqual(0);
+  await page.waitForTimeout(500);
+  for (const [tabId, , contentId] of TABS) {
+    await page.getByTestId(tabId).click();
+    await expect(page.getByTestId(contentId)).toBeVisible();
+    await page.waitForTimeout(300);
+    await screenshot(page, `a11y-${tabId.replace('tovan-tab-', '')}-200`);
+    expect(await overflow(), tabId).toBeLessThanOrEqual(0);
+    expect(await layoutFaults(page), tabId).toEqual([]);
+  }
+
+  // On duty the card grows a health line; the switch stays in view and the band scrolls.
+  await page.getByTestId(TABS[0][0]).click();
+  await page.getByTestId('tovan-duty-switch').click();
+  await page.getByTestId('tovan-duty-consent-accept').click();
+  await expect(page.getByTestId('tovan-duty-health-good')).toBeVisible();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'a11y-duty-on-200');
+  await expect(page.getByTestId('tovan-duty-switch')).toBeInViewport();
+  expect(await layoutFaults(page), 'on duty').toEqual([]);
+  await page.getByTestId('tovan-duty-health').scrollIntoViewIfNeeded();
+  await screenshot(page, 'a11y-duty-on-200-scrolled');
   await context.close();
 });

@@ -75,31 +75,15 @@ test('the duty card tells how long ago a position reached the platform, amber wh
   pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((text) => !cutOff(text)));
 });
 
-test('tracking that stopped turns the line red; on a phone it offers the battery guidance', async ({
+test('tracking that stopped turns the line red; the browser offers no battery guidance', async ({
   page,
   context,
 }) => {
-  // Lets the browser answer as a restricted Xiaomi phone, to look at the Android guidance.
-  await page.addInitScript(() => {
-    (window as { __TOVAN_BATTERY_PREVIEW__?: string }).__TOVAN_BATTERY_PREVIEW__ = 'xiaomi';
-  });
   await page.clock.install();
   await signIn(page);
   await goOnDuty(page);
-
-  // Offered once when duty starts.
-  const sheet = page.getByTestId('tovan-battery-guidance-sheet');
-  await expect(sheet).toBeVisible();
-  await expect(sheet.getByText('خطوات هاتف شاومي', { exact: true })).toBeVisible();
-  await expect(sheet.getByText('التطبيق مقيّد الآن بتوفير البطارية.', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'فتح إعدادات التشغيل التلقائي' })).toBeVisible();
-  await screenshot(page, 'duty-guidance-sheet');
-  await page.getByTestId('tovan-battery-open-settings').click();
-  await expect(
-    sheet.getByText('تعذر فتح الإعدادات. افتحها من إعدادات الهاتف.', { exact: true }),
-  ).toBeVisible();
-  await page.getByTestId('tovan-battery-guidance-done').click();
-  await expect(sheet).toHaveCount(0);
+  // A browser has no battery optimisation: nothing is offered when duty starts.
+  await expect(page.getByTestId('tovan-battery-guidance-sheet')).toHaveCount(0);
 
   // The location stream stops handing over fixes (here: the permission is withdrawn).
   await context.clearPermissions();
@@ -107,10 +91,9 @@ test('tracking that stopped turns the line red; on a phone it offers the battery
   await advance(page, 630);
   await expect(page.getByTestId('tovan-duty-health-stopped')).toBeVisible();
   await expect(page.getByTestId('tovan-duty-health')).toHaveText(
-    'توقف تتبع الموقع. افتح إعدادات البطارية لهذا التطبيق.',
+    'توقف تتبع الموقع. تأكد من السماح بالموقع لهذه الصفحة وأبقِها مفتوحة.',
   );
   await expect(page.getByTestId('tovan-duty-health')).toHaveCSS('color', 'rgb(185, 28, 28)');
   await screenshot(page, 'duty-health-stopped');
-  await page.getByRole('button', { name: 'إرشادات البطارية' }).click();
-  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('tovan-duty-open-guidance')).toHaveCount(0);
 });

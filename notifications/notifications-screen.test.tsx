@@ -139,14 +139,17 @@ describe('NotificationsScreen', () => {
     const server = new FakeNotificationsServer().answerGets(listReply([notification(1, true)]), again);
     await openPage(server);
     await screen.findByTestId('tovan-notification-1');
-    const refreshControl = () => screen.getByTestId('tovan-notifications').props.refreshControl;
-
-    await act(async () => refreshControl().props.onRefresh());
-    expect(refreshControl().props.refreshing).toBe(true);
+    // The pull keeps its spinner until the promise it was handed settles.
+    const pull = screen.getByTestId('tovan-notifications').props.refreshControl;
+    let settled = false;
+    await act(async () => {
+      void Promise.resolve(pull.props.onRefresh()).then(() => (settled = true));
+    });
+    expect(settled).toBe(false);
     expect(screen.getByTestId('tovan-notifications-loading')).toBeOnTheScreen();
 
     await act(async () => again.resolve(listReply([])));
-    expect(refreshControl().props.refreshing).toBe(false);
+    expect(settled).toBe(true);
     expect(screen.getByTestId('tovan-notifications-empty')).toBeOnTheScreen();
   });
 

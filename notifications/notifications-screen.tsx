@@ -1,10 +1,10 @@
-import { Fragment, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Fragment, useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { describeError } from '@/api/errors';
 import { CenteredProgress, tovanColors } from '@/packages/tovan_mobile_design_system';
-import { useMounted } from '@/ui/use-mounted';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { useObservable } from '@/ui/use-observable';
 
 import { NotificationRow } from './notification-row';
@@ -15,21 +15,12 @@ export type NotificationsScreenProps = { list: NotificationsList };
 
 /** The notifications page's body: the list with pull to refresh; the top bar is the page's. */
 export function NotificationsScreen({ list }: NotificationsScreenProps) {
-  const mounted = useMounted();
   const load = useObservable(list, (l) => l.load);
   const busy = useObservable(list, (l) => l.busy);
-  const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
     void list.reload();
   }, [list]);
-
-  // The pull's spinner stays until the load it started has finished.
-  async function refresh() {
-    setPulling(true);
-    await list.reload();
-    if (mounted()) setPulling(false);
-  }
 
   let content;
   if (load.kind === 'pending') content = <CenteredProgress testID="tovan-notifications-loading" />;
@@ -55,14 +46,8 @@ export function NotificationsScreen({ list }: NotificationsScreenProps) {
       testID="tovan-notifications"
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={() => void refresh()}
-          colors={[tovanColors.primary]}
-          tintColor={tovanColors.primary}
-        />
-      }
+      // The pull's spinner stays until the load it started has finished.
+      refreshControl={<PullToRefresh onRefresh={() => list.reload()} testID="tovan-notifications-pull" />}
     >
       {content}
     </ScrollView>

@@ -3,7 +3,7 @@ import type { PlatformOptions } from '@/platform/platform-options';
 import type { Platform } from '@/platform/ports';
 import { webAppInfo } from '@/platform/web/app-info';
 import { webAppLifecycle } from '@/platform/web/app-lifecycle';
-import { webBatteryOptimisationFor } from '@/platform/web/battery-optimisation';
+import { webBatteryOptimisation } from '@/platform/web/battery-optimisation';
 import { WebCamera } from '@/platform/web/camera';
 import { webConnectivity } from '@/platform/web/connectivity';
 import { createWebDeviceAuth } from '@/platform/web/device-auth';
@@ -38,6 +38,6 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     urlLauncher: webUrlLauncher,
     printShare: createWebPrintShare(),
     installer: createWebInstaller(files),
-    batteryOptimisation: webBatteryOptimisationFor(globalThis as { __TOVAN_BATTERY_PREVIEW__?: unknown }),
+    batteryOptimisation: webBatteryOptimisation,
   };
 }

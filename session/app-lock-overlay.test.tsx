@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TovanButton, tovanTheme } from '@/packages/tovan_mobile_design_system';
+import { contrastRatio, TovanButton, tovanColors, tovanTheme } from '@/packages/tovan_mobile_design_system';
 import { FakeDeviceAuth, FakeLifecycle, MemoryPreferences } from '@/platform/node';
 import { pressHardwareBack } from '@/ui/testing/hardware-back';
 import { UiHost } from '@/ui/ui-host';
@@ -157,6 +157,16 @@ describe('AppLockOverlay', () => {
     await fireEvent.press(screen.getByTestId('tovan-app-lock-retry'));
     expect(screen.getByText('جارٍ التحقق...')).toBeTruthy();
     expect(screen.getByTestId('tovan-app-lock-server-login')).toBeDisabled();
+    // Both busy labels stay readable on what they stand on: navy for the filled one, the page
+    // for the text button.
+    const colour = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    const retryLabel = colour('tovan-app-lock-retry-text').color as string;
+    const retryFill = colour('tovan-app-lock-retry-container').backgroundColor as string;
+    expect(contrastRatio(retryLabel, retryFill)).toBeGreaterThanOrEqual(4.5);
+    const serverLabel = colour('tovan-app-lock-server-login-text').color as string;
+    for (const page of [tovanColors.pageBackground, tovanColors.pageBackgroundTop]) {
+      expect(contrastRatio(serverLabel, page)).toBeGreaterThanOrEqual(4.5);
+    }
     await act(async () => prompt.resolve({ ok: false, kind: 'cancelled', message: 'user_cancel' }));
     expect(screen.getByText('إعادة التحقق')).toBeTruthy();
 

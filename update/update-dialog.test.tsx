@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { tovanColors } from '@/packages/tovan_mobile_design_system';
+import { contrastRatio, tovanColors } from '@/packages/tovan_mobile_design_system';
 import { InstallerError } from '@/platform/ports/installer';
 import { pressHardwareBack } from '@/ui/testing/hardware-back';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
@@ -115,6 +115,14 @@ describe('update dialog', () => {
     expect(screen.getByText('جارٍ التنزيل')).toBeOnTheScreen();
     expect(screen.getByTestId('tovan-update-now')).toBeDisabled();
     expect(screen.getByTestId('tovan-update-later')).toBeDisabled();
+    // The kit's busy labels stay readable: light grey on navy, mid grey on the white dialog.
+    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    const nowFill = style('tovan-update-now-container').backgroundColor as string;
+    expect(contrastRatio(style('tovan-update-now-text').color as string, nowFill)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+    const laterLabel = style('tovan-update-later-text').color as string;
+    expect(contrastRatio(laterLabel, tovanColors.surface)).toBeGreaterThanOrEqual(4.5);
     expect(screen.getByTestId('tovan-update-progress-text')).toHaveTextContent('جارٍ تنزيل التحديث 0%');
 
     await act(async () => downloads[0].progress(420, 1000));

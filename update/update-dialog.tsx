@@ -48,13 +48,7 @@ export function UpdateDialog({ model, close }: UpdateDialogProps) {
       </Dialog.Content>
       <Dialog.Actions>
         {info.forced ? null : (
-          <TovanButton
-            mode="text"
-            onPress={close}
-            disabled={state.downloading}
-            labelStyle={state.downloading ? styles.laterBusy : undefined}
-            testID="tovan-update-later"
-          >
+          <TovanButton mode="text" onPress={close} disabled={state.downloading} testID="tovan-update-later">
             لاحقاً
           </TovanButton>
         )}
@@ -62,8 +56,6 @@ export function UpdateDialog({ model, close }: UpdateDialogProps) {
           onPress={() => void model.updateNow()}
           disabled={state.downloading}
           loading={state.downloading}
-          // The kit greys a disabled label out, which vanishes on the navy fill: keep it legible.
-          labelStyle={state.downloading ? styles.busyLabel : undefined}
           testID="tovan-update-now"
         >
           {state.downloading ? 'جارٍ التنزيل' : 'تحديث الآن'}
@@ -80,6 +72,4 @@ const styles = StyleSheet.create({
   progress: { marginTop: 16 },
   progressText: { marginTop: 8, textAlign: 'center', color: tovanColors.onSurface },
   message: { ...cairo(700), marginTop: 12 },
-  busyLabel: { color: tovanColors.white },
-  laterBusy: { color: tovanColors.secondaryText },
 });

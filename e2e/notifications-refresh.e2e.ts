@@ -1,0 +1,49 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, screenshot, signIn, test } from './flows';
+
+/** Counts the page's reads of the notifications list (the unread count is its own request). */
+function countListReads(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === '/api/v1/notifications') count += 1;
+  });
+  return () => count;
+}
+
+/** Presses the mouse on `from` and drags it straight down by `distance` pixels. */
+async function dragDown(page: Page, from: Locator, distance: number): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 40);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + (distance * step) / 10);
+  await page.mouse.up();
+}
+
+test('a mouse drag down the notifications page reloads it, and a short one does not', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await page.getByTestId('tovan-notification-bell').click();
+  const first = page.getByTestId('tovan-notification-712');
+  await expect(first).toBeVisible();
+  const reads = countListReads(page);
+
+  await dragDown(page, first, 40);
+  await page.waitForTimeout(300);
+  expect(reads()).toBe(0);
+
+  // A slow reply keeps the page at its progress until the load ends; the row is not marked.
+  await sandbox.control('faults', { prefix: '/api/v1/notifications', delay_ms: 1500, times: 1 });
+  await dragDown(page, first, 240);
+  await expect(page.getByTestId('tovan-notifications-loading')).toBeVisible();
+  await screenshot(page, 'notifications-pull-loading');
+  await expect(first).toBeVisible();
+  expect(reads()).toBe(1);
+  await expect(page.getByTestId('tovan-notification-712-icon-unread')).toHaveCount(1);
+});
