@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { tovanColors, withAlpha } from '@/packages/tovan_mobile_design_system';
+import { USE_NATIVE_DRIVER } from '@/ui/native-driver';
 
 export type UpdateProgressBarProps = {
   /** 0 to 1; null draws the indeterminate bar. */
@@ -26,7 +27,7 @@ export function UpdateProgressBar({ fraction, testID }: UpdateProgressBarProps) 
         toValue: 1,
         duration: 1200,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     loop.start();
