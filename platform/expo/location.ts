@@ -56,8 +56,12 @@ TaskManager.defineTask<{ locations?: unknown }>(DUTY_LOCATION_TASK, async ({ dat
   const locations = data?.locations;
   if (!isLocationList(locations) || locations.length === 0) return;
   const fixes = locations.map(fixOf);
-  if (listener) listener.onDelivery(fixes);
-  else if (!unclaimedHandler?.(fixes)) unclaimed = fixes;
+  if (listener) {
+    listener.onDelivery(fixes);
+    return;
+  }
+  // Once the handler takes a hand-over, an older one still waiting is stale.
+  unclaimed = unclaimedHandler?.(fixes) === true ? null : fixes;
 });
 
 async function permissionNow(): Promise<LocationPermission> {
