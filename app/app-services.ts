@@ -18,6 +18,7 @@ import { UiRuntime } from '@/ui/ui-runtime';
 import { createUpdateController, type UpdateController } from '@/update/update-controller';
 import { UpdateDialog } from '@/update/update-dialog';
 
+import type { BackgroundDuty } from './background-duty';
 import type { AppConfig } from './config';
 
 export const OFFLINE_NAMESPACE = 'courier';
@@ -47,10 +48,16 @@ export type AppServices = {
    * shell's own sign-out (the lock screen's server login): the shell ends duty here.
    */
   beforeSessionEnd: Set<() => Promise<void>>;
+  /** The duty carried on before any screen opened; the home shell takes it over. */
+  backgroundDuty?: BackgroundDuty;
   dispose(): void;
 };
 
-export function createAppServices(platform: Platform, config: AppConfig): AppServices {
+export function createAppServices(
+  platform: Platform,
+  config: AppConfig,
+  backgroundDuty?: BackgroundDuty,
+): AppServices {
   const gate = new AvailabilityGate();
   const offlineStatus = new OfflineReadStatusStream();
   // The store is created before the session (which purges its scopes), so it reads the
@@ -117,6 +124,7 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
       return courier;
     },
     beforeSessionEnd: new Set(),
+    backgroundDuty,
     accountApi: () =>
       new AccountApi({
         apiBaseUrl: config.apiBaseUrl,

@@ -23,6 +23,7 @@ import { useObservable } from '@/ui/use-observable';
 import type { UpdateCheck } from '@/update/update-check';
 
 import { createAppServices, type AppServices } from './app-services';
+import type { BackgroundDuty } from './background-duty';
 import type { AppConfig } from './config';
 import { HomeShell, preloadHomeShell } from './lazy-home-shell';
 import { restoreAndRevalidate, runStartUp, type StartUpResult } from './start-up';
@@ -32,13 +33,15 @@ export type CourierAppProps = {
   config: AppConfig;
   /** Replaces the version check against the server (tests). */
   updateCheck?: UpdateCheck;
+  /** The duty this process may have carried on before any screen opened. */
+  backgroundDuty?: BackgroundDuty;
 };
 
 export const APP_TITLE = 'توفان فارما - المندوب';
 
 /** The root: owns the long-lived objects and chooses the screen for the session state. */
-export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
-  const [services] = useState<AppServices>(() => createAppServices(platform, config));
+export function CourierApp({ platform, config, updateCheck, backgroundDuty }: CourierAppProps) {
+  const [services] = useState<AppServices>(() => createAppServices(platform, config, backgroundDuty));
   // One account API for the forced password change: a new one on every render would make
   // the screen load the profile again whenever the root re-renders (a revalidated user).
   const forcedAccountApi = useMemo(() => services.accountApi(), [services]);

@@ -2,11 +2,15 @@ import { rm } from 'node:fs/promises';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createNodePlatform, makeTempRoot, type NodePlatform } from '@/platform/node';
+import { DUTY_CARD_MESSAGES } from '@/duty/duty-controls';
+import { DUTY_TITLE_ON } from '@/duty/duty-card';
+import { POSITION_STREAM_SETTINGS } from '@/duty/duty-presence-service';
+import { createNodePlatform, makeFix, makeTempRoot, type NodePlatform } from '@/platform/node';
 import type { SessionUser } from '@/session/session-user';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 import { createAppServices, type AppServices } from './app-services';
+import { BackgroundDuty } from './background-duty';
 import { HomeShell, isCompactShell } from './home-shell';
 
 const user: SessionUser = {
@@ -105,6 +109,30 @@ describe('HomeShell', () => {
     await fireEvent.press(await screen.findByTestId('tovan-sign-out-button'));
     await waitFor(() => expect(onSignOut).toHaveBeenCalled());
     expect(order).toEqual(['on duty', 'off duty', 'sign out']);
+  });
+
+  it('takes over the duty this process carried on before it opened, rather than resuming a second one', async () => {
+    const puts: boolean[] = [];
+    platform.http.on('GET', /\/courier\/duty$/, { json: { is_on_duty: true } });
+    platform.http.on('PUT', /\/courier\/duty$/, (request) => {
+      puts.push((request.json() as { is_on_duty: boolean }).is_on_duty);
+      return { json: {} };
+    });
+    // A killed process left its stream registered; the system runs the task in a new one.
+    platform.location.registered = POSITION_STREAM_SETTINGS;
+    const backgroundDuty = new BackgroundDuty({ platform, apiBaseUrl: 'https://platform.test/api/v1' });
+    backgroundDuty.install();
+    services.dispose();
+    services = createAppServices(platform, services.config, backgroundDuty);
+    expect(platform.location.deliverUnclaimed([makeFix()])).toBe(true);
+    await waitFor(() => expect(puts).toEqual([true]));
+
+    await renderShell();
+    expect(await screen.findByText(DUTY_CARD_MESSAGES.resumed)).toBeTruthy();
+    expect(screen.getByTestId('tovan-duty-title').props.children).toBe(DUTY_TITLE_ON);
+    expect(platform.location.streams).toHaveLength(1);
+    expect(platform.location.activeStream).toBeDefined();
+    expect(puts).toEqual([true]);
   });
 
   it('keeps the courier signed in and says why when signing out fails', async () => {

@@ -21,6 +21,7 @@ import { useMounted } from '@/ui/use-mounted';
 import type { SessionUser } from '@/session/session-user';
 
 import type { AppServices } from './app-services';
+import { claimDuty } from './background-duty';
 import { AccountTab } from './account-tab';
 import { BOTTOM_NAVIGATION_SPACE, BottomNavigation } from './bottom-navigation';
 import { HOME_TABS, TAB_CASH, TAB_TASKS, canPrintDocuments } from './home-tabs';
@@ -57,15 +58,18 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
   const canPrint = canPrintDocuments(user);
 
   const [duty] = useState(() => {
-    const service = new DutyPresenceService({
-      api,
-      secureStore: platform.secureStore,
-      location: platform.location,
-      notificationPermission: platform.notificationPermission,
-      retryDelaysMs: DEFAULT_RETRY_DELAYS_MS,
-    });
+    const create = () =>
+      new DutyPresenceService({
+        api,
+        secureStore: platform.secureStore,
+        location: platform.location,
+        notificationPermission: platform.notificationPermission,
+        retryDelaysMs: DEFAULT_RETRY_DELAYS_MS,
+      });
+    // A duty this process already carries on in the background is taken over, never doubled.
+    const { service, card } = claimDuty(services.backgroundDuty, create);
     const dialogs = createDutyDialogs(ui, platform.location, platform.batteryOptimisation);
-    return { service, controls: new DutyControls(service, dialogs) };
+    return { service, controls: new DutyControls(card, dialogs) };
   });
 
   // The bell's own plain client: notifications bypass the availability gate and saved copies.

@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
+import { startBackgroundDuty } from '@/app/background-duty-start';
 import { WEB_BUILD_NUMBER } from '@/app/build-number';
 import { CourierApp } from '@/app/courier-app';
 import { readAppConfig } from '@/app/config';
@@ -27,8 +28,10 @@ const config = readAppConfig(
   pageOrigin,
 );
 
+const backgroundDuty = startBackgroundDuty(platform, config.apiBaseUrl);
+
 function Root() {
-  return createElement(CourierApp, { platform, config });
+  return createElement(CourierApp, { platform, config, backgroundDuty });
 }
 
 registerRootComponent(Root);

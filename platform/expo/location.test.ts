@@ -115,6 +115,41 @@ describe('expoLocation', () => {
     expect(await expoLocation.isWatching()).toBe(false);
   });
 
+  it('offers a hand-over nobody listens to to the unclaimed handler, which may take it or leave it for the resume', async () => {
+    mockTask.started = true;
+    const offered: (readonly PositionFix[])[] = [];
+    let takes = true;
+    expoLocation.handleUnclaimedDeliveries((fixes) => {
+      offered.push(fixes);
+      return takes;
+    });
+    try {
+      await mockTask.run?.({ data: { locations: [reading] }, error: null });
+      expect(offered).toEqual([[fixOfReading]]);
+      // Taken: the resume that follows has nothing to hand over a second time.
+      const deliveries: (readonly PositionFix[])[] = [];
+      const taken = await expoLocation.resumeWatch((fixes) => deliveries.push(fixes), jest.fn());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(deliveries).toEqual([]);
+      // With a listener attached the handler is not asked.
+      await mockTask.run?.({ data: { locations: [reading] }, error: null });
+      expect(deliveries).toEqual([[fixOfReading]]);
+      expect(offered).toHaveLength(1);
+      await taken!.cancel();
+
+      mockTask.started = true;
+      takes = false;
+      await mockTask.run?.({ data: { locations: [reading, reading] }, error: null });
+      const left: (readonly PositionFix[])[] = [];
+      const resumed = await expoLocation.resumeWatch((fixes) => left.push(fixes), jest.fn());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(left).toEqual([[fixOfReading, fixOfReading]]);
+      await resumed!.cancel();
+    } finally {
+      expoLocation.handleUnclaimedDeliveries(null);
+    }
+  });
+
   it('asks for the foreground permission first and for "always" only on the next request', async () => {
     jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(permission(false));
     jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValueOnce(permission(true));

@@ -12,6 +12,7 @@ import {
   type PositionFix,
   type PositionStreamSettings,
   type PositionSubscription,
+  type UnclaimedDeliveryHandler,
 } from '@/platform/ports/location';
 
 const DUTY_LOCATION_TASK = 'tovan-courier-duty-location';
@@ -26,6 +27,8 @@ let streamListener: StreamListener | null = null;
 // Fixes the task received before anyone listened (the process was restarted for the task):
 // only the newest hand-over is kept, for the duty that resumes.
 let unclaimed: PositionFix[] | null = null;
+// The duty that starts itself in such a process; it takes the hand-over instead.
+let unclaimedHandler: UnclaimedDeliveryHandler | null = null;
 
 function fixOf(location: Location.LocationObject): PositionFix {
   return {
@@ -53,8 +56,12 @@ TaskManager.defineTask<{ locations?: unknown }>(DUTY_LOCATION_TASK, async ({ dat
   const locations = data?.locations;
   if (!isLocationList(locations) || locations.length === 0) return;
   const fixes = locations.map(fixOf);
-  if (listener) listener.onDelivery(fixes);
-  else unclaimed = fixes;
+  if (listener) {
+    listener.onDelivery(fixes);
+    return;
+  }
+  // Once the handler takes a hand-over, an older one still waiting is stale.
+  unclaimed = unclaimedHandler?.(fixes) === true ? null : fixes;
 });
 
 async function permissionNow(): Promise<LocationPermission> {
@@ -166,6 +173,10 @@ export const expoLocation = {
     unclaimed = null;
     if (waiting) setTimeout(() => streamListener === listener && listener.onDelivery(waiting), 0);
     return subscriptionFor(listener);
+  },
+
+  handleUnclaimedDeliveries(handler: UnclaimedDeliveryHandler | null): void {
+    unclaimedHandler = handler;
   },
 
   // A task left registered by an earlier run has nobody listening: it does not count.

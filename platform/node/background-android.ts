@@ -28,7 +28,9 @@ export function settle(): Promise<void> {
  * - while a position stream is registered, the system invokes the location task with a fix every
  *   `paceMs`, in the background too (fixes come from `whereabouts`);
  * - `kill()` ends the process: its timers and listeners are gone, the secure store and the
- *   stream's registration with the system survive for the next process.
+ *   stream's registration with the system survive for the next process. The system starts
+ *   that process for the task by itself: a task call with no stream attached goes to the
+ *   unclaimed handler the new process installed, if any.
  */
 export class FakeAndroidDevice {
   now: number;
@@ -138,8 +140,11 @@ export class FakeAndroidDevice {
 
   private invokeTask(): void {
     this.nextDeliveryAt = this.now + this.paceMs;
-    // With no process listening the system still runs the task; nothing hears it.
-    if (!this.location.activeStream) return;
+    // With no stream attached the system still runs the task; only an unclaimed handler hears it.
+    if (!this.location.activeStream) {
+      if (this.location.deliverUnclaimed([this.fixNow()])) this.invocations.push(this.now);
+      return;
+    }
     this.invocations.push(this.now);
     this.location.deliver([this.fixNow()]);
   }

@@ -7,6 +7,7 @@ import {
   type PositionFix,
   type PositionStreamSettings,
   type PositionSubscription,
+  type UnclaimedDeliveryHandler,
 } from '@/platform/ports/location';
 
 /** A fix at a Baghdad pharmacy unless told otherwise. */
@@ -40,7 +41,8 @@ export type FakeStream = {
  *   is Android stopping the service behind the app's back.
  * - The platform keeps a started stream registered until it is cancelled, across the death of
  *   the process: `processDied()` drops the listeners and keeps the registration, which
- *   `resumeWatch` then finds.
+ *   `resumeWatch` then finds. `deliverUnclaimed()` is the system running the task with no
+ *   listener attached: the unclaimed handler is offered the fixes.
  */
 export class FakeLocation implements LocationPort {
   serviceEnabled = true;
@@ -55,6 +57,7 @@ export class FakeLocation implements LocationPort {
   permissionRequests = 0;
   settingsOpened = 0;
   cancelledStreams = 0;
+  unclaimedHandler: UnclaimedDeliveryHandler | null = null;
 
   async isServiceEnabled(): Promise<boolean> {
     return this.serviceEnabled;
@@ -106,6 +109,10 @@ export class FakeLocation implements LocationPort {
     return this.attach(settings, onDelivery, onError);
   }
 
+  handleUnclaimedDeliveries(handler: UnclaimedDeliveryHandler | null): void {
+    this.unclaimedHandler = handler;
+  }
+
   async isWatching(): Promise<boolean> {
     return this.activeStream !== undefined;
   }
@@ -132,6 +139,12 @@ export class FakeLocation implements LocationPort {
     stream.onDelivery(fixes);
   }
 
+  /** A task invocation nobody listens to; true when the unclaimed handler took the fixes. */
+  deliverUnclaimed(fixes: readonly PositionFix[]): boolean {
+    if (!this.registered || this.activeStream) return false;
+    return this.unclaimedHandler?.(fixes) === true;
+  }
+
   emitError(error: unknown): void {
     const stream = this.activeStream;
     if (!stream) throw new Error('FakeLocation: no position stream is running');
@@ -146,6 +159,7 @@ export class FakeLocation implements LocationPort {
   /** The app's process is gone: nobody listens any more, the registration stays. */
   processDied(): void {
     for (const stream of this.streams) stream.active = false;
+    this.unclaimedHandler = null;
   }
 
   private attach(

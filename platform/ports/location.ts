@@ -39,6 +39,12 @@ export type PositionSubscription = { cancel(): Promise<void> };
  */
 export type PositionDelivery = (fixes: readonly PositionFix[]) => void;
 
+/**
+ * Offered a hand-over that reached no listener (the system started the process for the
+ * location task, with no stream attached yet); true when it took the fixes.
+ */
+export type UnclaimedDeliveryHandler = (fixes: readonly PositionFix[]) => boolean;
+
 export type LocationPort = {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
@@ -58,6 +64,12 @@ export type LocationPort = {
     onDelivery: PositionDelivery,
     onError: (error: unknown) => void,
   ): Promise<PositionSubscription | null>;
+  /**
+   * Where hand-overs that reach no listener go, on platforms whose task can run without the
+   * app's screens (Android). Without a handler, or when it declines, the newest of them waits
+   * for `resumeWatch`.
+   */
+  handleUnclaimedDeliveries?(handler: UnclaimedDeliveryHandler | null): void;
   /** True while a stream started by this app is still delivering (Android may stop it). */
   isWatching(): Promise<boolean>;
   openAppSettings(): Promise<void>;
