@@ -94,7 +94,8 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
               testID={`tovan-assignment-item-${item.id}`}
               title={item.orderNumber}
               description={`${item.warehouseName}\nإلى: ${item.pharmacyName}`}
-              descriptionNumberOfLines={3}
+              titleNumberOfLines={0}
+              descriptionNumberOfLines={0}
               left={(iconProps) => <List.Icon {...iconProps} icon={statusIcon(item.status)} />}
               right={(iconProps) => (
                 <List.Icon {...iconProps} icon={{ source: 'chevron-right', direction: 'auto' }} />

@@ -214,10 +214,11 @@ type LayoutFault = { kind: string; text: string; with?: string };
 function layoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
     const faults: { kind: string; text: string; with?: string }[] = [];
-    // The shell's own parts; the tab pages' texts are held to the overlap rule only.
+    // The shell's own parts and the shown tab page: no text there may be cut.
     const chrome = (el: Element) =>
       el.closest('[data-testid="tovan-shell-top"], [data-testid="tovan-shell-header"]') !== null ||
-      el.closest('[data-testid="tovan-duty-card"], [role="tablist"]') !== null;
+      el.closest('[data-testid="tovan-duty-card"], [role="tablist"]') !== null ||
+      el.closest('[data-testid^="tovan-tab-page-"]') !== null;
     const label = (el: Element) => (el.textContent ?? '').trim().slice(0, 40);
     const scrolls = (style: CSSStyleDeclaration) =>
       /(auto|scroll)/.test(style.overflowY) || /(auto|scroll)/.test(style.overflowX);
@@ -316,7 +317,7 @@ test('text at twice the size still fits the screen', async ({ browser, baseURL }
     await page.waitForTimeout(300);
     await screenshot(page, `a11y-${tabId.replace('tovan-tab-', '')}-200`);
     expect(await overflow(), tabId).toBeLessThanOrEqual(0);
-    expect(await layoutFaults(page), tabId).toEqual([]);
+    expect.soft(await layoutFaults(page), tabId).toEqual([]);
   }
 
   // On duty the card grows a health line; the switch stays in view and the band scrolls.
