@@ -84,11 +84,11 @@ export function DashboardScreen(props: DashboardScreenProps) {
         subtitle="استلام، توصيل وتحصيل لحظي"
       >
         <View style={styles.row}>
-          <StatChip testID="tovan-stat-assigned" style={styles.cell} value={assigned} label="جديدة" />
-          <StatChip testID="tovan-stat-picked-up" style={styles.cell} value={pickedUp} label="معي الآن" />
+          <StatChip testID="tovan-stat-assigned" style={styles.chip} value={assigned} label="جديدة" />
+          <StatChip testID="tovan-stat-picked-up" style={styles.chip} value={pickedUp} label="معي الآن" />
           <StatChip
             testID="tovan-stat-delivered-today"
-            style={styles.cell}
+            style={styles.chip}
             value={metric(summary, 'delivered_today')}
             label="تمت اليوم"
           />
@@ -98,7 +98,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       <View style={styles.row}>
         <TovanTile
           testID="tovan-tile-assigned"
-          style={styles.cell}
+          style={styles.tile}
           label="مهام جديدة"
           value={String(assigned)}
           icon="clipboard-text-outline"
@@ -106,7 +106,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         />
         <TovanTile
           testID="tovan-tile-picked-up"
-          style={styles.cell}
+          style={styles.tile}
           label="قيد التوصيل"
           value={String(pickedUp)}
           icon="truck-fast-outline"
@@ -155,9 +155,12 @@ export function DashboardScreen(props: DashboardScreenProps) {
 const styles = StyleSheet.create({
   // The end space keeps the last items clear of the floating navigation bar.
   page: { flexGrow: 1, gap: 14, padding: 16, paddingBottom: 120 },
-  row: { flexDirection: 'row', gap: 10 },
-  cell: { flex: 1 },
-  cashCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  cashLabel: { flex: 1 },
+  // Cells share a row while each has its least width, and wrap to the next row when not
+  // (large text on a phone): a count is never cut.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chip: { flexGrow: 1, flexBasis: 72 },
+  tile: { flexGrow: 1, flexBasis: 140 },
+  cashCard: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 16 },
+  cashLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 90 },
   cashAmount: { color: tovanColors.primary, fontWeight: '900' },
 });

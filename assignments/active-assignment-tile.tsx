@@ -18,10 +18,10 @@ export function ActiveAssignmentTile({ assignment, onPress }: Props) {
           <Icon source={pickedUp ? 'truck-fast-outline' : 'package-variant'} size={24} color={accent} />
         </View>
         <View style={styles.texts}>
-          <Text variant="titleMedium" style={styles.number} numberOfLines={1}>
+          <Text variant="titleMedium" style={styles.number}>
             {assignment.orderNumber}
           </Text>
-          <Text variant="bodySmall" style={styles.route} numberOfLines={2} ellipsizeMode="tail">
+          <Text variant="bodySmall" style={styles.route}>
             {`${assignment.warehouseName} ← ${assignment.pharmacyName}`}
           </Text>
         </View>
@@ -36,9 +36,11 @@ export function ActiveAssignmentTile({ assignment, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  // At large text on a phone the texts take their own row under the badge: the order
+  // number and the route wrap there, never cut.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 14 },
   badge: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, gap: 2 },
   number: { fontWeight: '900' },
   route: { color: tovanColors.secondaryText },
 });

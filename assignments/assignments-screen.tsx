@@ -94,7 +94,10 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
               testID={`tovan-assignment-item-${item.id}`}
               title={item.orderNumber}
               description={`${item.warehouseName}\nإلى: ${item.pharmacyName}`}
-              descriptionNumberOfLines={3}
+              titleNumberOfLines={0}
+              descriptionNumberOfLines={0}
+              containerStyle={styles.itemRow}
+              contentStyle={styles.itemTexts}
               left={(iconProps) => <List.Icon {...iconProps} icon={statusIcon(item.status)} />}
               right={(iconProps) => (
                 <List.Icon {...iconProps} icon={{ source: 'chevron-right', direction: 'auto' }} />
@@ -137,6 +140,10 @@ const styles = StyleSheet.create({
   filterBar: { flexGrow: 0, flexShrink: 0 },
   filters: { gap: 8, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
   body: { flex: 1 },
+  // At large text on a phone the texts take their own row under the status icon: the order
+  // number and the route wrap there, never cut.
+  itemRow: { flexWrap: 'wrap' },
+  itemTexts: { flexBasis: 0, minWidth: 110 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centredText: { textAlign: 'center' },
   list: { flexGrow: 1, gap: 10, padding: 16, paddingBottom: 120 },

@@ -145,6 +145,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center', color: tovanColors.secondaryText },
   pendingCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
@@ -158,8 +159,16 @@ const styles = StyleSheet.create({
   // The end space keeps the last row clear of the shell's floating navigation bar.
   listContent: { flexGrow: 1, gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 120 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
-  rowTexts: { flex: 1 },
+  // At large text on a phone the amount takes its own line: the order number keeps its room.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  rowTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96 },
   rowTitle: { ...cairo(800), color: tovanColors.onSurface },
   rowStatus: { color: tovanColors.secondaryText },
 });

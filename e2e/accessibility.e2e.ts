@@ -208,16 +208,17 @@ type LayoutFault = { kind: string; text: string; with?: string };
 
 /**
  * Faults of the shown layout: a text element cut by its own box or by a box that does not
- * scroll, one outside its scroll container sideways, two texts drawn over each other, or a
- * tab page left with too little height.
+ * scroll, one outside its scroll container sideways, a number or code broken over two lines,
+ * two texts drawn over each other, or a tab page left with too little height.
  */
 function layoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
     const faults: { kind: string; text: string; with?: string }[] = [];
-    // The shell's own parts; the tab pages' texts are held to the overlap rule only.
+    // The shell's own parts and the shown tab page: no text there may be cut.
     const chrome = (el: Element) =>
       el.closest('[data-testid="tovan-shell-top"], [data-testid="tovan-shell-header"]') !== null ||
-      el.closest('[data-testid="tovan-duty-card"], [role="tablist"]') !== null;
+      el.closest('[data-testid="tovan-duty-card"], [role="tablist"]') !== null ||
+      el.closest('[data-testid^="tovan-tab-page-"]') !== null;
     const label = (el: Element) => (el.textContent ?? '').trim().slice(0, 40);
     const scrolls = (style: CSSStyleDeclaration) =>
       /(auto|scroll)/.test(style.overflowY) || /(auto|scroll)/.test(style.overflowX);
@@ -233,6 +234,23 @@ function layoutFaults(page: Page): Promise<LayoutFault[]> {
       return own && box.width > 0 && box.height > 0;
     }) as HTMLElement[];
 
+    // A number or a code (any word with a digit) read across a line break misreads.
+    const brokenCode = (el: HTMLElement): string | null => {
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const match of (node.textContent ?? '').matchAll(/\S*\d\S*/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if ([...tops].some((t) => [...tops].some((u) => Math.abs(t - u) > 4))) return match[0];
+        }
+      }
+      return null;
+    };
+
     type Box = { left: number; right: number; top: number; bottom: number };
     const visible = new Map<HTMLElement, Box>();
     for (const el of texts) {
@@ -242,6 +260,10 @@ function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const cutSideways = own.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 2;
       if (chrome(el) && (cutDown || cutSideways))
         faults.push({ kind: 'cut by its own box', text: label(el) });
+      if (chrome(el)) {
+        const broken = brokenCode(el);
+        if (broken) faults.push({ kind: 'a code or number broken across lines', text: broken });
+      }
       const r = el.getBoundingClientRect();
       let box: Box = { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
@@ -293,6 +315,20 @@ function layoutFaults(page: Page): Promise<LayoutFault[]> {
   });
 }
 
+/** Scrolls the shown tab page's list to `share` of its view height down (0: back to the top). */
+async function scrollTabPage(page: Page, share: number): Promise<void> {
+  await page.evaluate((share) => {
+    const tab = [...document.querySelectorAll('[data-testid^="tovan-tab-page-"]')].find(
+      (el) => el.getClientRects().length > 0,
+    );
+    const list = [...(tab?.querySelectorAll('*') ?? [])].find(
+      (el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight,
+    );
+    if (list) list.scrollTop = share * list.clientHeight;
+  }, share);
+  await page.waitForTimeout(200);
+}
+
 test('text at twice the size still fits the screen', async ({ browser, baseURL }) => {
   // A 412-point phone at 200 % text: the same layout at half the width in twice the pixels.
   const context = await browser.newContext({
@@ -316,7 +352,11 @@ test('text at twice the size still fits the screen', async ({ browser, baseURL }
     await page.waitForTimeout(300);
     await screenshot(page, `a11y-${tabId.replace('tovan-tab-', '')}-200`);
     expect(await overflow(), tabId).toBeLessThanOrEqual(0);
-    expect(await layoutFaults(page), tabId).toEqual([]);
+    expect.soft(await layoutFaults(page), tabId).toEqual([]);
+    // What lies further down the page, for the eye.
+    await scrollTabPage(page, 0.8);
+    await screenshot(page, `a11y-${tabId.replace('tovan-tab-', '')}-200-further`);
+    await scrollTabPage(page, 0);
   }
 
   // On duty the card grows a health line; the switch stays in view and the band scrolls.

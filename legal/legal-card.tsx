@@ -52,8 +52,8 @@ export function LegalCard(props: LegalLinkProps) {
               testID={row.testID}
               title={row.title}
               description={row.subtitle}
-              titleNumberOfLines={2}
-              descriptionNumberOfLines={2}
+              titleNumberOfLines={0}
+              descriptionNumberOfLines={0}
               left={(iconProps) => <List.Icon {...iconProps} icon={row.icon} />}
               right={(iconProps) => <List.Icon {...iconProps} icon={OPENS_OUTSIDE} />}
               onPress={() => void openLegalPage(props, page, isMounted)}

@@ -48,9 +48,7 @@ export function GradientCard({
         <View style={styles.cornerIcon} pointerEvents="none">
           <Icon source={icon} size={118} color="rgba(255, 255, 255, 0.12)" />
         </View>
-        <Text numberOfLines={2} style={styles.title}>
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         {children ? <View style={styles.content}>{children}</View> : null}
       </LinearGradient>

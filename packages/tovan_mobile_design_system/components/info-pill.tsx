@@ -17,9 +17,7 @@ export function InfoPill({ icon, text, style, testID }: InfoPillProps) {
   return (
     <View testID={testID} style={[styles.pill, style]}>
       <Icon source={icon} size={18} color={tovanColors.primary} />
-      <Text numberOfLines={1} style={styles.text}>
-        {text}
-      </Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

@@ -11,16 +11,12 @@ export type StatChipProps = {
   testID?: string;
 };
 
-/** A number over its label, for the gradient card. */
+/** A number over its label, for the gradient card. Both wrap rather than cut: a cut count misreads. */
 export function StatChip({ value, label, style, testID }: StatChipProps) {
   return (
     <View testID={testID} style={[styles.chip, style]}>
-      <Text numberOfLines={1} style={styles.value}>
-        {String(value)}
-      </Text>
-      <Text numberOfLines={1} style={styles.label}>
-        {label}
-      </Text>
+      <Text style={styles.value}>{String(value)}</Text>
+      <Text style={styles.label}>{label}</Text>
     </View>
   );
 }
@@ -36,5 +32,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   value: { ...cairo(900), fontSize: 20, lineHeight: 28, color: tovanColors.white },
-  label: { ...cairo(700), fontSize: 10, lineHeight: 15, color: 'rgba(255, 255, 255, 0.9)' },
+  label: {
+    ...cairo(700),
+    fontSize: 10,
+    lineHeight: 15,
+    color: 'rgba(255, 255, 255, 0.9)',
+    textAlign: 'center',
+  },
 });

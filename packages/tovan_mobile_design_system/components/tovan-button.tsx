@@ -6,6 +6,7 @@ import { buttonColors, type TovanButtonMode } from '../button-colors';
 import { tovanColors } from '../colors';
 import { tovanComponentStyles } from '../component-styles';
 import type { TovanIconName } from '../icon-name';
+import { wrappingButtonLabel } from './label-wrap';
 import { buttonIconRow } from './rtl-fixes';
 
 export type TovanButtonProps = {
@@ -88,7 +89,7 @@ export function TovanButton({
       accessibilityLabel={accessibilityLabel}
       style={[look.style, style]}
       contentStyle={look.contentStyle}
-      labelStyle={[look.labelStyle, colour, labelStyle]}
+      labelStyle={[look.labelStyle, wrappingButtonLabel as TextStyle | null, colour, labelStyle]}
     >
       {children}
     </Button>

@@ -27,12 +27,8 @@ export function TovanTile({ label, value, icon, accent, onPress, style, testID }
         <Icon source={icon} size={21} color={accent} />
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={styles.value}>
-          {value}
-        </Text>
-        <Text numberOfLines={2} style={styles.label}>
-          {label}
-        </Text>
+        <Text style={styles.value}>{value}</Text>
+        <Text style={styles.label}>{label}</Text>
       </View>
       {onPress ? <Icon source="chevron-left" size={22} color={tovanColors.secondaryText} /> : null}
     </>
