@@ -1,15 +1,20 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { OfflineBanner } from '@/api/offline-banner';
 import {
   CenteredProgress,
+  loadTovanFonts,
   tovanColors,
   tovanPaperSettings,
   tovanTheme,
-  useTovanFonts,
 } from '@/packages/tovan_mobile_design_system';
 import type { Platform } from '@/platform/ports';
 import { AccountSecurityScreen } from '@/session/account-security-screen';
@@ -36,6 +41,17 @@ export type CourierAppProps = {
 
 export const APP_TITLE = 'توفان فارما - المندوب';
 
+/**
+ * The safe area of the first frame. Without one the provider draws nothing until it has
+ * measured; the browser knows none ahead (its insets are almost always zero) and corrects
+ * them after the first frame if they are not.
+ */
+function firstFrameMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The root: owns the long-lived objects and chooses the screen for the session state. */
 export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
   const [services] = useState<AppServices>(() => createAppServices(platform, config));
@@ -44,7 +60,12 @@ export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
   const forcedAccountApi = useMemo(() => services.accountApi(), [services]);
   const [user, setUser] = useState<SessionUser | null>(null);
   const [booting, setBooting] = useState(true);
-  const fontsLoaded = useTovanFonts();
+  const [initialMetrics] = useState(firstFrameMetrics);
+  // The start-up sequence runs once, as the root's state is set up: it reads the device's
+  // stores while the first frame is drawn instead of after it.
+  const [startUp] = useState(() => runStartUp(services.session, services.appLock));
+  // Started during the first render, not after it: the files come while the app starts.
+  const [fonts] = useState(loadTovanFonts);
   const mounted = useMounted();
   const userRef = useRef<SessionUser | null>(null);
   const updateStarted = useRef(false);
@@ -89,7 +110,8 @@ export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      const result = await runStartUp(services.session, services.appLock);
+      // The first screen comes in one change, with its fonts: no frame of it in a fallback face.
+      const [result] = await Promise.all([startUp, fonts]);
       if (cancelled) return;
       if (result.kind === 'locked') {
         // The lock stays over the login screen until the courier unlocks or signs in again.
@@ -102,7 +124,7 @@ export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
     return () => {
       cancelled = true;
     };
-  }, [services, showRestored, startUpdateCheck]);
+  }, [startUp, fonts, showRestored, startUpdateCheck]);
 
   const onUnlock = useCallback(async () => {
     if (!(await services.appLock.authenticate())) return;
@@ -162,7 +184,7 @@ export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
   }, [services, mounted, replaceUser]);
 
   let screen;
-  if (booting || !fontsLoaded) {
+  if (booting) {
     screen = <CenteredProgress />;
   } else if (!user) {
     screen = (
@@ -192,7 +214,7 @@ export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={tovanTheme} settings={tovanPaperSettings}>
         <UiHost
           ui={services.ui}

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 
 import { CAIRO_FILES, CAIRO_WEIGHTS } from './cairo-files';
 import { cairoFamily } from './fonts';
@@ -11,11 +11,26 @@ const families = Object.fromEntries(
   CAIRO_WEIGHTS.map((weight) => [cairoFamily(weight), CAIRO_FILES[weight]]),
 );
 
+// Past this the first screen is drawn in the system face rather than not at all.
+export const FIRST_PAINT_FONT_WAIT_MS = 10_000;
+
+let pending: Promise<void> | null = null;
+
 /**
- * True once the fonts the first screen needs are usable. A font that fails to load also
- * ends the wait (text then falls back to the system face rather than never appearing).
+ * Resolves once the fonts the first screen needs are usable, or their wait has run out;
+ * never rejects (a font that fails to load leaves its texts in the system face). Started
+ * once per run: call it as early as possible.
  */
-export function useTovanFonts(): boolean {
-  const [loaded, error] = useFonts(families);
-  return loaded || error != null;
+export function loadTovanFonts(): Promise<void> {
+  if (pending) return pending;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FIRST_PAINT_FONT_WAIT_MS);
+  });
+  const loaded = loadAsync(families).then(
+    () => undefined,
+    () => undefined,
+  );
+  pending = Promise.race([loaded, deadline]).finally(() => clearTimeout(timer));
+  return pending;
 }
