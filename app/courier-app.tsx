@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -10,7 +10,6 @@ import {
 
 import { OfflineBanner } from '@/api/offline-banner';
 import {
-  CenteredProgress,
   loadTovanFonts,
   tovanColors,
   tovanPaperSettings,
@@ -185,7 +184,13 @@ export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
 
   let screen;
   if (booting) {
-    screen = <CenteredProgress />;
+    // The platform's own spinner: it turns without a React render per frame (on the web a CSS
+    // animation), so the start-up it waits for is not slowed by it.
+    screen = (
+      <View testID="tovan-progress" style={styles.booting}>
+        <ActivityIndicator color={tovanColors.tertiary} size="large" accessibilityLabel="جارٍ التحميل" />
+      </View>
+    );
   } else if (!user) {
     screen = (
       <LoginScreen
@@ -243,4 +248,5 @@ export function CourierApp({ platform, config, updateCheck }: CourierAppProps) {
 const styles = StyleSheet.create({
   home: { flex: 1, backgroundColor: tovanColors.pageBackground },
   screen: { flex: 1 },
+  booting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
