@@ -23,7 +23,9 @@ const navigationTheme: Theme = {
   colors: {
     ...DefaultTheme.colors,
     primary: tovanColors.primary,
-    background: tovanColors.pageBackground,
+    // Every screen of the stack draws this behind its content: the first one must let the base
+    // page beneath show through; pushed pages bring their own background.
+    background: 'transparent',
     card: tovanColors.surface,
     text: tovanColors.onSurface,
     border: tovanColors.outline,
