@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { WEB_BUILD_NUMBER } from '@/app/build-number';
 import { CourierApp } from '@/app/courier-app';
 import { readAppConfig } from '@/app/config';
-import { loadTovanFonts } from '@/packages/tovan_mobile_design_system/use-tovan-fonts';
+import { loadTovanFonts } from '@/packages/tovan_mobile_design_system/load-tovan-fonts';
 import { createPlatform } from '@/platform';
 import { applyRtlLayout } from '@/ui/rtl-root';
 
