@@ -1,15 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { OfflineBanner } from '@/api/offline-banner';
 import {
-  CenteredProgress,
+  loadTovanFonts,
   tovanColors,
   tovanPaperSettings,
   tovanTheme,
-  useTovanFonts,
 } from '@/packages/tovan_mobile_design_system';
 import type { Platform } from '@/platform/ports';
 import { AccountSecurityScreen } from '@/session/account-security-screen';
@@ -39,6 +43,17 @@ export type CourierAppProps = {
 
 export const APP_TITLE = 'توفان فارما - المندوب';
 
+/**
+ * The safe area of the first frame. Without one the provider draws nothing until it has
+ * measured; the browser knows none ahead (its insets are almost always zero) and corrects
+ * them after the first frame if they are not.
+ */
+function firstFrameMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The root: owns the long-lived objects and chooses the screen for the session state. */
 export function CourierApp({ platform, config, updateCheck, backgroundDuty }: CourierAppProps) {
   const [services] = useState<AppServices>(() => createAppServices(platform, config, backgroundDuty));
@@ -47,7 +62,12 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
   const forcedAccountApi = useMemo(() => services.accountApi(), [services]);
   const [user, setUser] = useState<SessionUser | null>(null);
   const [booting, setBooting] = useState(true);
-  const fontsLoaded = useTovanFonts();
+  const [initialMetrics] = useState(firstFrameMetrics);
+  // The start-up sequence runs once, as the root's state is set up: it reads the device's
+  // stores while the first frame is drawn instead of after it.
+  const [startUp] = useState(() => runStartUp(services.session, services.appLock));
+  // Started during the first render, not after it: the files come while the app starts.
+  const [fonts] = useState(loadTovanFonts);
   const mounted = useMounted();
   const userRef = useRef<SessionUser | null>(null);
   const updateStarted = useRef(false);
@@ -92,7 +112,8 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      const result = await runStartUp(services.session, services.appLock);
+      // The first screen comes in one change, with its fonts: no frame of it in a fallback face.
+      const [result] = await Promise.all([startUp, fonts]);
       if (cancelled) return;
       if (result.kind === 'locked') {
         // The lock stays over the login screen until the courier unlocks or signs in again.
@@ -105,7 +126,7 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
     return () => {
       cancelled = true;
     };
-  }, [services, showRestored, startUpdateCheck]);
+  }, [startUp, fonts, showRestored, startUpdateCheck]);
 
   const onUnlock = useCallback(async () => {
     if (!(await services.appLock.authenticate())) return;
@@ -165,8 +186,14 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
   }, [services, mounted, replaceUser]);
 
   let screen;
-  if (booting || !fontsLoaded) {
-    screen = <CenteredProgress />;
+  if (booting) {
+    // The platform's own spinner: it turns without a React render per frame (on the web a CSS
+    // animation), so the start-up it waits for is not slowed by it.
+    screen = (
+      <View testID="tovan-progress" style={styles.booting}>
+        <ActivityIndicator color={tovanColors.tertiary} size="large" accessibilityLabel="جارٍ التحميل" />
+      </View>
+    );
   } else if (!user) {
     screen = (
       <LoginScreen
@@ -195,7 +222,7 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={tovanTheme} settings={tovanPaperSettings}>
         <UiHost
           ui={services.ui}
@@ -224,4 +251,5 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
 const styles = StyleSheet.create({
   home: { flex: 1, backgroundColor: tovanColors.pageBackground },
   screen: { flex: 1 },
+  booting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -6,8 +6,12 @@ import { startBackgroundDuty } from '@/app/background-duty-start';
 import { WEB_BUILD_NUMBER } from '@/app/build-number';
 import { CourierApp } from '@/app/courier-app';
 import { readAppConfig } from '@/app/config';
+import { loadTovanFonts } from '@/packages/tovan_mobile_design_system/load-tovan-fonts';
 import { createPlatform } from '@/platform';
 import { applyRtlLayout } from '@/ui/rtl-root';
+
+// Before anything else runs: the first screen's fonts download while the code starts up.
+void loadTovanFonts();
 
 const platform = createPlatform({
   versionName: Constants.expoConfig?.version ?? '',

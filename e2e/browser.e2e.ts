@@ -89,6 +89,9 @@ test("the browser's back button closes the top page and never leaves the app", a
   await page.goBack();
   await expect(page.getByTestId('tovan-assignment-detail')).toHaveCount(0);
   await expect(page.getByTestId('tovan-assignments-list')).toBeVisible();
+  // Drawn, not only laid out: a layer left over it would make its picture one flat colour,
+  // which compresses to almost nothing.
+  expect((await page.getByTestId('tovan-assignments-list').screenshot()).length).toBeGreaterThan(8_000);
   await screenshot(page, 'browser-back-closed-detail');
 
   // On the home shell there is nothing left to close: back stays in the app.

@@ -80,7 +80,8 @@ function BrandPanel({ wide }: { wide: boolean }) {
 export function LoginScreen({ session, onLoggedIn, webOrigin, urlLauncher, ui }: LoginScreenProps) {
   const isMounted = useMounted();
   const window = useWindowDimensions();
-  const [width, setWidth] = useState<number | null>(null);
+  // The window's width until the screen's own is measured: equal on a phone, so no second pass.
+  const [width, setWidth] = useState(window.width);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
@@ -91,7 +92,7 @@ export function LoginScreen({ session, onLoggedIn, webOrigin, urlLauncher, ui }:
   const running = useRef(false);
   const passwordField = useRef<NativeTextInput>(null);
 
-  const wide = (width ?? window.width) >= WIDE_MIN_WIDTH;
+  const wide = width >= WIDE_MIN_WIDTH;
   const showMessage = (text: string) => ui.showMessage(text);
 
   const submit = async () => {

@@ -104,6 +104,29 @@ describe('pages', () => {
     await fireEvent.press(screen.getByText('عدد 0'));
     expect(await screen.findByText('عدد 1')).toBeOnTheScreen();
   });
+  it('keeps the base page mounted, with its state, under pushed pages and after they close', async () => {
+    let mounts = 0;
+    function Counter() {
+      const [count, setCount] = useState(0);
+      const [mountedOnce] = useState(() => ++mounts);
+      return <Button onPress={() => setCount(count + 1)}>{`عدد ${count} ${mountedOnce}`}</Button>;
+    }
+    const { ui } = await renderWithUi(<Counter />);
+    await fireEvent.press(screen.getByText('عدد 0 1'));
+
+    const { answer } = await pushResultPage(ui);
+    expect(screen.getByTestId('tovan-base-page', { includeHiddenElements: true })).not.toBeVisible();
+    await fireEvent.press(screen.getByText('إنهاء'));
+    await answer;
+
+    expect(screen.getByText('عدد 1 1')).toBeOnTheScreen();
+    expect(mounts).toBe(1);
+    // The navigator stays once it has come: a second page opens over the same base page.
+    const second = await pushResultPage(ui);
+    await pressHardwareBack();
+    await expect(second.answer).resolves.toBeUndefined();
+    expect(screen.getByText('عدد 1 1')).toBeOnTheScreen();
+  });
 });
 
 describe('messages', () => {

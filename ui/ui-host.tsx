@@ -1,54 +1,15 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  StackActions,
-  useNavigationContainerRef,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
-
-import { cairoFamily, tovanColors } from '@/packages/tovan_mobile_design_system';
 
 import { useBrowserBack } from './browser-back';
 import { OverlayLayer } from './overlay-layer';
-import { PageScreen } from './page-screen';
+import { PageStack } from './page-stack';
 import { RtlRoot } from './rtl-root';
+import { rootUnderPages } from './root-under-pages';
 import { SnackBarHost } from './snack-bar-host';
-import type { PageNavigator, UiRuntime } from './ui-runtime';
-
-type Routes = { root: undefined; page: { pageId: string } };
-
-const Stack = createNativeStackNavigator<Routes>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: tovanColors.primary,
-    background: tovanColors.pageBackground,
-    card: tovanColors.surface,
-    text: tovanColors.onSurface,
-    border: tovanColors.outline,
-  },
-  fonts: {
-    regular: { fontFamily: cairoFamily(400), fontWeight: 'normal' },
-    medium: { fontFamily: cairoFamily(500), fontWeight: 'normal' },
-    bold: { fontFamily: cairoFamily(700), fontWeight: 'normal' },
-    heavy: { fontFamily: cairoFamily(900), fontWeight: 'normal' },
-  },
-};
-
-function pageIds(state: NavigationState | undefined): Set<string> {
-  const ids = new Set<string>();
-  for (const route of state?.routes ?? []) {
-    const params = route.params as { pageId?: unknown } | undefined;
-    if (typeof params?.pageId === 'string') ids.add(params.pageId);
-  }
-  return ids;
-}
+import type { UiRuntime } from './ui-runtime';
+import { useObservable } from './use-observable';
 
 export type UiHostProps = {
   ui: UiRuntime;
@@ -62,64 +23,42 @@ export type UiHostProps = {
 /**
  * The root of the screens: `children` is the base page, pushed pages stack above it, and
  * dialogs, sheets and the snack bar lie over all of them. Place it inside Paper's provider.
+ *
+ * The base page is drawn here, never inside the navigator, so that it keeps its state when
+ * the navigator arrives: the navigator is a layer above it, mounted with the first pushed
+ * page (the first screen draws without it) and kept from then on.
  */
 export function UiHost({ ui, children, cover, covered = false }: UiHostProps) {
-  const navigation = useNavigationContainerRef<Routes>();
-  const attached = useRef<PageNavigator | null>(null);
   useBrowserBack(ui);
-
-  const onReady = useCallback(() => {
-    if (attached.current) return;
-    const navigator: PageNavigator = {
-      open: (pageId) => navigation.dispatch(StackActions.push('page', { pageId })),
-      remove: (pageId) => {
-        const state = navigation.getRootState();
-        const route = state?.routes.find(
-          (r) => (r.params as { pageId?: unknown } | undefined)?.pageId === pageId,
-        );
-        if (state && route)
-          navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
-      },
-    };
-    attached.current = navigator;
-    ui.attachNavigator(navigator);
-  }, [navigation, ui]);
-
-  useEffect(
-    () => () => {
-      if (attached.current) ui.detachNavigator(attached.current);
-      attached.current = null;
-    },
-    [ui],
-  );
+  const paging = useObservable(ui, (r) => r.hasPages);
+  const [stackMounted, setStackMounted] = useState(false);
+  // Set during render: the stack comes in the same commit as the page that asked for it.
+  if (paging && !stackMounted) setStackMounted(true);
 
   return (
     <RtlRoot cover={cover} covered={covered}>
       <Portal.Host>
-        <NavigationContainer
-          ref={navigation}
-          theme={navigationTheme}
-          direction="rtl"
-          documentTitle={{ enabled: false }}
-          onReady={onReady}
-          onStateChange={(state) => ui.syncPages(pageIds(state))}
-        >
-          <Stack.Navigator
-            initialRouteName="root"
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: tovanColors.pageBackground },
-            }}
+        <View style={styles.fill}>
+          <View
+            style={[styles.fill, paging && rootUnderPages]}
+            importantForAccessibility={paging ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={paging}
+            aria-hidden={paging}
+            testID="tovan-base-page"
           >
-            <Stack.Screen name="root">{() => <>{children}</>}</Stack.Screen>
-            <Stack.Screen name="page">
-              {({ route }) => <PageScreen runtime={ui} pageId={route.params.pageId} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
+            {children}
+          </View>
+          {stackMounted || paging ? (
+            <View style={StyleSheet.absoluteFill} pointerEvents={paging ? 'auto' : 'none'}>
+              <PageStack runtime={ui} />
+            </View>
+          ) : null}
+        </View>
         <OverlayLayer runtime={ui} covered={covered} />
       </Portal.Host>
       <SnackBarHost runtime={ui} />
     </RtlRoot>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

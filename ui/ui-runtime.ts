@@ -94,6 +94,11 @@ export class UiRuntime extends Observable implements Ui {
     return this.overlayList;
   }
 
+  /** Whether any pushed page is open (closed pages are gone at once, before they animate away). */
+  get hasPages(): boolean {
+    return this.pageEntries.size > 0;
+  }
+
   /** How far above the bottom edge messages float now: the base page's inset, none over pages. */
   get messageInset(): number {
     return this.pageEntries.size === 0 ? this.baseMessageInset : 0;

@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
 
 import { CAIRO_FILES, CAIRO_WEIGHTS } from './cairo-files';
 import { cairoFamily, FIRST_SCREEN_WEIGHTS, type CairoWeight } from './fonts';
@@ -13,54 +12,40 @@ const LATER_WEIGHTS_DELAY_MS = 500;
 const faces = new Map<CairoWeight, Promise<void>>();
 
 function loadWeight(weight: CairoWeight): Promise<void> {
-  let pending = faces.get(weight);
-  if (!pending) {
+  let loading = faces.get(weight);
+  if (!loading) {
     const url = Asset.fromModule(CAIRO_FILES[weight]).uri;
     const face = new FontFace(cairoFamily(weight), `url(${JSON.stringify(url)})`, { display: 'swap' });
     document.fonts.add(face);
     // A weight that cannot be fetched leaves its texts in the fallback face.
-    pending = face.load().then(
+    loading = face.load().then(
       () => undefined,
       () => undefined,
     );
-    faces.set(weight, pending);
+    faces.set(weight, loading);
   }
-  return pending;
+  return loading;
 }
 
-function firstScreenFonts(): Promise<void> {
+let pending: Promise<void> | null = null;
+
+/**
+ * Resolves once the weights of the first screen are usable, or their wait has run out;
+ * never rejects. The other weights are fetched a little after, clear of the first paint.
+ * Started once per run: call it as early as possible.
+ */
+export function loadTovanFonts(): Promise<void> {
+  if (pending) return pending;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, FIRST_PAINT_FONT_WAIT_MS);
   });
   const loaded = Promise.all(FIRST_SCREEN_WEIGHTS.map(loadWeight)).then(() => undefined);
-  return Promise.race([loaded, deadline]).finally(() => clearTimeout(timer));
-}
-
-/**
- * True once the weights of the first screen are usable (or their wait has run out); the
- * other weights are fetched after the first paint.
- */
-export function useTovanFonts(): boolean {
-  // Started during the first render, not after it: the files come while the app starts.
-  const [pending] = useState(firstScreenFonts);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void pending.then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [pending]);
-  useEffect(() => {
-    if (!ready) return;
-    // After the first screen has been drawn, not in the same frames.
-    const timer = setTimeout(() => {
+  pending = Promise.race([loaded, deadline]).finally(() => clearTimeout(timer));
+  void pending.then(() =>
+    setTimeout(() => {
       for (const weight of CAIRO_WEIGHTS) void loadWeight(weight);
-    }, LATER_WEIGHTS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [ready]);
-  return ready;
+    }, LATER_WEIGHTS_DELAY_MS),
+  );
+  return pending;
 }

@@ -1,0 +1,36 @@
+import { loadAsync } from 'expo-font';
+
+import { CAIRO_FILES, CAIRO_WEIGHTS } from './cairo-files';
+import { cairoFamily } from './fonts';
+
+// Registered under the names the theme refers to, one family per weight. Android reads the
+// files from the package in a few milliseconds but does not redraw a text whose face
+// arrives later, so it waits for every weight; the web waits only for the first screen's
+// (load-tovan-fonts.web.tsx).
+const families = Object.fromEntries(
+  CAIRO_WEIGHTS.map((weight) => [cairoFamily(weight), CAIRO_FILES[weight]]),
+);
+
+// Past this the first screen is drawn in the system face rather than not at all.
+export const FIRST_PAINT_FONT_WAIT_MS = 10_000;
+
+let pending: Promise<void> | null = null;
+
+/**
+ * Resolves once the fonts the first screen needs are usable, or their wait has run out;
+ * never rejects (a font that fails to load leaves its texts in the system face). Started
+ * once per run: call it as early as possible.
+ */
+export function loadTovanFonts(): Promise<void> {
+  if (pending) return pending;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FIRST_PAINT_FONT_WAIT_MS);
+  });
+  const loaded = loadAsync(families).then(
+    () => undefined,
+    () => undefined,
+  );
+  pending = Promise.race([loaded, deadline]).finally(() => clearTimeout(timer));
+  return pending;
+}
