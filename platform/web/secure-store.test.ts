@@ -100,7 +100,37 @@ function valuesOf(factory: FakeIndexedDb): Map<string, unknown> {
   return values;
 }
 
+/** The fake with the browser's database listing, counting how often a database is opened. */
+function listing(factory: FakeIndexedDb, databases: () => Promise<{ name: string }[]>) {
+  const opened: string[] = [];
+  const wrapped = {
+    open: (name: string) => {
+      opened.push(name);
+      return factory.open(name);
+    },
+    databases,
+  };
+  return { opened, store: new WebSecureStore({ indexedDB: wrapped as unknown as IDBFactory, crypto }) };
+}
+
 describe('WebSecureStore', () => {
+  it('reads nothing without creating the database on a browser that never stored anything', async () => {
+    const factory = new FakeIndexedDb();
+    const names = async () => [...factory.databases.keys()].map((name) => ({ name }));
+    const fresh = listing(factory, names);
+    expect(await fresh.store.read('courier_access_token')).toBeNull();
+    expect(fresh.opened).toEqual([]);
+
+    await fresh.store.write('courier_access_token', 'tok');
+    const later = listing(factory, names);
+    expect(await later.store.read('courier_access_token')).toBe('tok');
+
+    const unsure = listing(factory, async () => {
+      throw new Error('listing refused');
+    });
+    expect(await unsure.store.read('courier_access_token')).toBe('tok');
+  });
+
   it('round-trips text through encryption and keeps the key across instances', async () => {
     const factory = new FakeIndexedDb();
     const token = 'tok_' + 'سر'.repeat(20);

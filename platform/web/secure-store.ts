@@ -41,6 +41,7 @@ export class WebSecureStore implements SecureStorePort {
   constructor(private readonly options: WebSecureStoreOptions = {}) {}
 
   async read(key: string): Promise<string | null> {
+    if (!this.database && (await this.databaseMissing())) return null;
     const db = await this.db();
     const sealed: unknown = await inStore(db, VALUES, 'readonly', (store) => store.get(key));
     if (sealed === undefined) return null;
@@ -79,6 +80,22 @@ export class WebSecureStore implements SecureStorePort {
 
   private subtle(): SubtleCrypto {
     return this.cryptoApi().subtle;
+  }
+
+  /**
+   * A browser that never stored anything has no database yet, and reading must not pay for
+   * creating one (it holds up the first screen). Unknown answers fall back to opening it.
+   */
+  private async databaseMissing(): Promise<boolean> {
+    const factory = this.options.indexedDB ?? globalThis.indexedDB;
+    if (typeof factory.databases !== 'function') return false;
+    const name = this.options.databaseName ?? DATABASE;
+    try {
+      const existing = await factory.databases();
+      return !existing.some((info) => info.name === name);
+    } catch {
+      return false;
+    }
   }
 
   private db(): Promise<IDBDatabase> {
