@@ -3,9 +3,11 @@ import type { Page } from '@playwright/test';
 
 import { COURIER_PHONE } from './fixtures';
 import {
+  addAuthenticator,
   allowDutyPermissions,
   choosePhoto,
   expect,
+  localhost,
   screenshot,
   signIn,
   submitLogin,
@@ -121,27 +123,15 @@ test('focus moves through the login form in reading order', async ({ page }) => 
 });
 
 test('the lock screen has no serious findings', async ({ page, baseURL }) => {
-  // A platform authenticator that does not recognise its user: the reload stays at the lock.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  // WebAuthn refuses an IP address as the site.
-  await page.goto(baseURL!.replace('127.0.0.1', 'localhost'));
+  // A platform authenticator that stops recognising its user: the reload stays at the lock.
+  const authenticator = await addAuthenticator(page);
+  await page.goto(localhost(baseURL!));
   await submitLogin(page, COURIER_PHONE);
   await expect(page.getByTestId('tovan-shell-header')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('tovan_app_lock.courier.web_credential_v1')))
     .not.toBeNull();
-  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await authenticator.setVerified(false);
   await page.reload();
   await expect(page.getByTestId('tovan-app-lock-screen')).toBeVisible();
   await expect(page.getByRole('button', { name: 'إعادة التحقق' })).toBeEnabled();

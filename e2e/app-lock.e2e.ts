@@ -1,42 +1,22 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { COURIER_PHONE } from './fixtures';
-import { expect, expectText, screenshot, submitLogin, test } from './flows';
-
-// WebAuthn refuses an IP address as the site: the app is opened under "localhost" here.
-function localhost(url: string): string {
-  return url.replace('127.0.0.1', 'localhost');
-}
+import {
+  addAuthenticator,
+  expect,
+  expectText,
+  localhost,
+  screenshot,
+  submitLogin,
+  test,
+  type Authenticator,
+} from './flows';
 
 const MESSAGES = {
   prompt: 'استخدم بصمة الجهاز أو رمز القفل للمتابعة بأمان.',
   failed: 'لم ينجح التحقق من الهوية. أعد المحاولة.',
   unavailable: 'تحقق الجهاز غير متاح. يمكنك استخدام تسجيل دخول الخادم.',
 };
-
-type Authenticator = { cdp: CDPSession; id: string; setVerified(value: boolean): Promise<void> };
-
-/** A fingerprint reader for the page: a platform authenticator that verifies its user. */
-async function addAuthenticator(page: Page): Promise<Authenticator> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    cdp,
-    id: authenticatorId,
-    setVerified: async (value) =>
-      void (await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: value })),
-  };
-}
 
 /** Signs in under localhost; the login registers the page's credential. */
 async function signInWithLock(page: Page, baseURL: string, authenticator: Authenticator): Promise<void> {

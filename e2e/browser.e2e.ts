@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, screenshot, signIn, submitLogin, tap, test } from './flows';
+import { dragDown, expect, screenshot, signIn, submitLogin, tap, test } from './flows';
 
 /** Counts the app's reads of `path` from now on (a paged list counts once, by its first page). */
 function countReads(page: Page, path: string): () => number {
@@ -11,18 +11,6 @@ function countReads(page: Page, path: string): () => number {
       count += 1;
   });
   return () => count;
-}
-
-/** Presses the mouse on `from` and drags it straight down by `distance` pixels. */
-async function dragDown(page: Page, from: Locator, distance: number): Promise<void> {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to drag');
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 40);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + (distance * step) / 10);
-  await page.mouse.up();
 }
 
 function luminance(rgb: string): number {

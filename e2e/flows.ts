@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 
 import { COURIER_PHONE, DEMO_PASSWORD, expect, screenshot, test as base, watchConsole } from './fixtures';
 
@@ -95,3 +95,44 @@ export const test = base.extend<{ pageErrors: string[] }>({
     { auto: true },
   ],
 });
+
+/** Presses the mouse on `from` and drags it straight down by `distance` pixels. */
+export async function dragDown(page: Page, from: Locator, distance: number): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 40);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + (distance * step) / 10);
+  await page.mouse.up();
+}
+
+// WebAuthn refuses an IP address as the site: the app is opened under "localhost" here.
+export function localhost(url: string): string {
+  return url.replace('127.0.0.1', 'localhost');
+}
+
+export type Authenticator = { cdp: CDPSession; id: string; setVerified(value: boolean): Promise<void> };
+
+/** A fingerprint reader for the page: a platform authenticator that verifies its user. */
+export async function addAuthenticator(page: Page): Promise<Authenticator> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    cdp,
+    id: authenticatorId,
+    setVerified: async (value) =>
+      void (await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: value })),
+  };
+}

@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, screenshot, signIn, test } from './flows';
+import { dragDown, expect, screenshot, signIn, test } from './flows';
 
 /** Counts the page's reads of the notifications list (the unread count is its own request). */
 function countListReads(page: Page): () => number {
@@ -10,18 +10,6 @@ function countListReads(page: Page): () => number {
     if (request.method() === 'GET' && url.pathname === '/api/v1/notifications') count += 1;
   });
   return () => count;
-}
-
-/** Presses the mouse on `from` and drags it straight down by `distance` pixels. */
-async function dragDown(page: Page, from: Locator, distance: number): Promise<void> {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to drag');
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 40);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + (distance * step) / 10);
-  await page.mouse.up();
 }
 
 test('a mouse drag down the notifications page reloads it, and a short one does not', async ({
