@@ -1,5 +1,7 @@
 import { loadAsync } from 'expo-font';
 
+import { withinOr } from '@/platform/common/deadline';
+
 import { CAIRO_FILES, CAIRO_WEIGHTS } from './cairo-files';
 import { cairoFamily } from './fonts';
 
@@ -23,14 +25,10 @@ let pending: Promise<void> | null = null;
  */
 export function loadTovanFonts(): Promise<void> {
   if (pending) return pending;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, FIRST_PAINT_FONT_WAIT_MS);
-  });
   const loaded = loadAsync(families).then(
     () => undefined,
     () => undefined,
   );
-  pending = Promise.race([loaded, deadline]).finally(() => clearTimeout(timer));
+  pending = withinOr(loaded, FIRST_PAINT_FONT_WAIT_MS, () => undefined);
   return pending;
 }

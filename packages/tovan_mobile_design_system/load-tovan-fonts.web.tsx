@@ -1,5 +1,7 @@
 import { Asset } from 'expo-asset';
 
+import { withinOr } from '@/platform/common/deadline';
+
 import { CAIRO_FILES, CAIRO_WEIGHTS } from './cairo-files';
 import { cairoFamily, FIRST_SCREEN_WEIGHTS, type CairoWeight } from './fonts';
 
@@ -36,12 +38,8 @@ let pending: Promise<void> | null = null;
  */
 export function loadTovanFonts(): Promise<void> {
   if (pending) return pending;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, FIRST_PAINT_FONT_WAIT_MS);
-  });
   const loaded = Promise.all(FIRST_SCREEN_WEIGHTS.map(loadWeight)).then(() => undefined);
-  pending = Promise.race([loaded, deadline]).finally(() => clearTimeout(timer));
+  pending = withinOr(loaded, FIRST_PAINT_FONT_WAIT_MS, () => undefined);
   void pending.then(() =>
     setTimeout(() => {
       for (const weight of CAIRO_WEIGHTS) void loadWeight(weight);
