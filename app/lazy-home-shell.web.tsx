@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CenteredProgress, StateMessage } from '@/packages/tovan_mobile_design_system';
+import { raceDeadline } from '@/platform/common/deadline';
 
 import type { HomeShellProps } from './home-shell';
 
@@ -19,13 +20,11 @@ let loading: Promise<ShellModule> | null = null;
 
 function loadShell(): Promise<ShellModule> {
   if (loading) return loading;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('home shell load timed out')), SHELL_TIMEOUT_MS);
-  });
-  loading = Promise.race([import('./home-shell'), timeout])
-    .then((module) => (loaded = module))
-    .finally(() => clearTimeout(timer));
+  loading = raceDeadline(
+    import('./home-shell'),
+    SHELL_TIMEOUT_MS,
+    () => new Error('home shell load timed out'),
+  ).then((module) => (loaded = module));
   // A failed fetch is not kept: the next attempt fetches again.
   loading.catch(() => (loading = null));
   return loading;

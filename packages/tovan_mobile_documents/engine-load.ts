@@ -1,3 +1,5 @@
+import { raceDeadline } from '@/platform/common/deadline';
+
 import { DOCUMENT_MESSAGES, DocumentError } from './model';
 
 export type DocumentEngine = typeof import('./engine');
@@ -14,15 +16,9 @@ export async function boundedEngineLoad(
   load: () => Promise<DocumentEngine>,
   timeoutMs: number = ENGINE_TIMEOUT_MS,
 ): Promise<DocumentEngine> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('document engine load timed out')), timeoutMs);
-  });
   try {
-    return await Promise.race([load(), timeout]);
+    return await raceDeadline(load(), timeoutMs, () => new Error('document engine load timed out'));
   } catch (error) {
     throw new DocumentError(DOCUMENT_MESSAGES.engineUnavailable, { cause: error });
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -1,5 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
 
+import { raceDeadline } from '@/platform/common/deadline';
+
 import { DOCUMENT_MESSAGES, DocumentError } from '../model';
 import { ShapingFace } from '../layout/shaping-face';
 import { TextEngine, type FaceChain, type Weight } from '../layout/text-engine';
@@ -26,16 +28,8 @@ function tablesInsideFile(bytes: Uint8Array): boolean {
   return count > 0;
 }
 
-async function readBounded(read: FontFileReader, path: string): Promise<Uint8Array> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`font read timed out: ${path}`)), READ_TIMEOUT_MS);
-  });
-  try {
-    return await Promise.race([read(path), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+function readBounded(read: FontFileReader, path: string): Promise<Uint8Array> {
+  return raceDeadline(read(path), READ_TIMEOUT_MS, () => new Error(`font read timed out: ${path}`));
 }
 
 // A file with the right signature can still be truncated or be some other font: it has
