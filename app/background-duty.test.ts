@@ -53,11 +53,7 @@ async function killedOnDuty() {
   const shellService = () =>
     new DutyPresenceService({
       api: new CourierApi({ baseUrl: BASE, tokens: storedTokenSource(device.secureStore), http }),
-      secureStore: device.secureStore,
-      location: device.location,
-      notificationPermission: device.notificationPermission,
-      now: device.clock,
-      timers: device.timers,
+      ...device.dutyPorts,
     });
   /** What app/index.ts does when the bundle loads in a new process. */
   const newProcess = () => {

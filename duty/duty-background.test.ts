@@ -22,11 +22,7 @@ function phone(whereabouts: Whereabouts) {
   const createService = () =>
     new DutyPresenceService({
       api,
-      secureStore: device.secureStore,
-      location: device.location,
-      notificationPermission: device.notificationPermission,
-      now: device.clock,
-      timers: device.timers,
+      ...device.dutyPorts,
     });
   const service = createService();
   /** Seconds since the start of every PUT from `from` on. */

@@ -42,11 +42,7 @@ describe('DutyPresenceService.health over time', () => {
     const api = new FakeDutyApi(device.clock);
     const service = new DutyPresenceService({
       api,
-      secureStore: device.secureStore,
-      location: device.location,
-      notificationPermission: device.notificationPermission,
-      now: device.clock,
-      timers: device.timers,
+      ...device.dutyPorts,
     });
     expect(service.health().state).toBeNull();
     await service.start();

@@ -71,6 +71,17 @@ export class FakeAndroidDevice {
 
   readonly clock = (): number => this.now;
 
+  /** What a duty service takes from the phone: its store, location, permission, clock and timers. */
+  get dutyPorts() {
+    return {
+      secureStore: this.secureStore,
+      location: this.location,
+      notificationPermission: this.notificationPermission,
+      now: this.clock,
+      timers: this.timers,
+    };
+  }
+
   /** A fix where the courier is now. */
   fixNow(): PositionFix {
     return makeFix({ ...this.whereabouts(this.now), timestamp: new Date(this.now) });
