@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { TimeoutError } from '@/api/errors';
 import { NodeFileSystem } from '@/platform/node/file-system';
 import { NodeHttpClient } from '@/platform/node/http';
+import { closeServer, listenOnLoopback } from '@/platform/node/loopback-server';
 import { makeTempRoot } from '@/platform/node/node-platform';
 import { HttpTransportError } from '@/platform/ports';
 
@@ -36,13 +36,11 @@ describe('downloadUpdatePackage against a local server', () => {
       seen.push(request);
       route(request, response);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = await listenOnLoopback(server);
   });
 
   afterEach(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await closeServer(server);
     await root.remove();
   });
 

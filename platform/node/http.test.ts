@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { FileNotFoundError, HttpTransportError } from '@/platform/ports';
 import { NodeFileSystem } from '@/platform/node/file-system';
 import { NodeHttpClient } from '@/platform/node/http';
+import { closeServer, listenOnLoopback } from '@/platform/node/loopback-server';
 import { makeTempRoot } from '@/platform/node/node-platform';
 
 type ParsedFile = { name: string; type: string; size: number; arrayBuffer(): Promise<ArrayBuffer> };
@@ -41,13 +41,11 @@ describe('NodeHttpClient against a real server', () => {
         respond(request, response);
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = await listenOnLoopback(server);
   });
 
   afterEach(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await closeServer(server);
     await root.remove();
   });
 
