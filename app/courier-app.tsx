@@ -21,6 +21,7 @@ import { AppLockOverlay } from '@/session/app-lock-overlay';
 import { LoginScreen } from '@/session/login-screen';
 import type { SessionRevalidationResult } from '@/session/session-service';
 import { withPasswordChanged, type SessionUser } from '@/session/session-user';
+import { preloadPageStack } from '@/ui/lazy-page-stack';
 import { UiHost } from '@/ui/ui-host';
 import { useMounted } from '@/ui/use-mounted';
 import { useObservable } from '@/ui/use-observable';
@@ -164,9 +165,12 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
 
   useEffect(() => () => services.dispose(), [services]);
 
-  // Once the first screen is up, the home shell's code is fetched (its own chunk on the web).
+  // Once the first screen is up, the home shell's and the page navigator's code is fetched
+  // (their own chunks on the web).
   useEffect(() => {
-    if (!booting) preloadHomeShell();
+    if (booting) return;
+    preloadHomeShell();
+    preloadPageStack();
   }, [booting]);
 
   const onLoggedIn = useCallback(

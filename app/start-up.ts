@@ -49,8 +49,9 @@ export async function restoreAndRevalidate(
  * the lock asks for it, then the restore.
  */
 export async function runStartUp(session: StartUpSession, lock: StartUpLock): Promise<StartUpResult> {
-  await lock.loadSettings();
-  const hasSession = await hasStoredToken(session);
+  // Both reads are asked for at once: on the web each answer waits for the first render to
+  // finish, and asking one after the other would add a round trip before the first screen.
+  const [, hasSession] = await Promise.all([lock.loadSettings(), hasStoredToken(session)]);
   lock.recordHasSession(hasSession);
   if (hasSession && lock.enabled) {
     lock.setLocked(true);

@@ -22,9 +22,11 @@ export type { PlatformOptions } from '@/platform/platform-options';
 
 export function createPlatform(options: PlatformOptions = {}): Platform {
   const files = new WebFileSystem();
+  const secureStore = new WebSecureStore();
+  secureStore.prepare();
   return {
     http: new WebHttpClient(files),
-    secureStore: new WebSecureStore(),
+    secureStore,
     preferences: webPreferences,
     files,
     connectivity: webConnectivity,

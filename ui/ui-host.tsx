@@ -4,7 +4,7 @@ import { Portal } from 'react-native-paper';
 
 import { useBrowserBack } from './browser-back';
 import { OverlayLayer } from './overlay-layer';
-import { PageStack } from './page-stack';
+import { PageStack } from './lazy-page-stack';
 import { RtlRoot } from './rtl-root';
 import { rootUnderPages } from './root-under-pages';
 import { SnackBarHost } from './snack-bar-host';

@@ -5,7 +5,6 @@ import { parseUrl } from '@/api/urls';
 import type { Platform } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
 
-import { downloadUpdatePackage, FIRST_BYTE_LIMIT_MS } from './package-download';
 import {
   createVersionCheck,
   runUpdateCheck,
@@ -96,15 +95,18 @@ export function createUpdateController(wiring: UpdateWiring): UpdateController {
       allowLoopbackHttp: isLoopbackHttp(parseUrl(wiring.apiBaseUrl)),
     }),
     steps: (info) => ({
-      download: (onProgress, signal) =>
-        downloadUpdatePackage({
+      download: async (onProgress, signal) => {
+        // The digest code is needed only by an accepted update, not by every start.
+        const { downloadUpdatePackage, FIRST_BYTE_LIMIT_MS } = await import('./package-download');
+        return downloadUpdatePackage({
           info,
           http: platform.http,
           files: platform.files,
           onProgress,
           signal,
           waitLimitMs: wiring.waitLimitMs ?? FIRST_BYTE_LIMIT_MS,
-        }),
+        });
+      },
       install: async (path) => {
         if (!(await platform.files.exists(path))) throw new UpdateError(UPDATE_MESSAGES.missingFile);
         await platform.installer.installApk(path);

@@ -131,6 +131,34 @@ describe('WebSecureStore', () => {
     expect(await unsure.store.read('courier_access_token')).toBe('tok');
   });
 
+  it('asks for the listing once for reads in a row, again once the answer is old, and not after a write', async () => {
+    const factory = new FakeIndexedDb();
+    let listings = 0;
+    let now = 0;
+    const wrapped = {
+      open: (name: string) => factory.open(name),
+      databases: async () => {
+        listings++;
+        return [...factory.databases.keys()].map((name) => ({ name }));
+      },
+    };
+    const store = new WebSecureStore({ indexedDB: wrapped as unknown as IDBFactory, crypto, now: () => now });
+    store.prepare();
+    expect(await store.read('courier_access_token')).toBeNull();
+    now = 999;
+    expect(await store.read('offline_auth_session_v1')).toBeNull();
+    expect(listings).toBe(1);
+
+    now = 1_000;
+    expect(await store.read('courier_access_token')).toBeNull();
+    expect(listings).toBe(2);
+
+    // This store's own write opens the database: the old "missing" answer no longer counts.
+    await store.write('courier_access_token', 'tok');
+    expect(await store.read('courier_access_token')).toBe('tok');
+    expect(listings).toBe(2);
+  });
+
   it('round-trips text through encryption and keeps the key across instances', async () => {
     const factory = new FakeIndexedDb();
     const token = 'tok_' + 'سر'.repeat(20);

@@ -16,7 +16,14 @@ export type WebSecureStoreOptions = {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   databaseName?: string;
+  /** Milliseconds of a monotonic clock (tests). */
+  now?: () => number;
 };
+
+// Start-up reads several keys one after the other; each listing is a round trip to the
+// browser, so a "no database" answer is reused this long. Whatever this store writes opens
+// the database and ends it at once.
+const MISSING_ANSWER_MS = 1_000;
 
 function isSealedValue(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
@@ -35,10 +42,19 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 export class WebSecureStore implements SecureStorePort {
   private database: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  private missingAnswer: { at: number; missing: Promise<boolean> } | null = null;
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
   constructor(private readonly options: WebSecureStoreOptions = {}) {}
+
+  /**
+   * Asks the browser now whether the database exists, so that the start-up's first read
+   * finds the answer waiting instead of asking after the first render has held the thread.
+   */
+  prepare(): void {
+    if (!this.database) void this.databaseMissing();
+  }
 
   async read(key: string): Promise<string | null> {
     if (!this.database && (await this.databaseMissing())) return null;
@@ -86,7 +102,16 @@ export class WebSecureStore implements SecureStorePort {
    * A browser that never stored anything has no database yet, and reading must not pay for
    * creating one (it holds up the first screen). Unknown answers fall back to opening it.
    */
-  private async databaseMissing(): Promise<boolean> {
+  private databaseMissing(): Promise<boolean> {
+    const now = (this.options.now ?? (() => performance.now()))();
+    const last = this.missingAnswer;
+    if (last && now - last.at < MISSING_ANSWER_MS) return last.missing;
+    const missing = this.listDatabases();
+    this.missingAnswer = { at: now, missing };
+    return missing;
+  }
+
+  private async listDatabases(): Promise<boolean> {
     const factory = this.options.indexedDB ?? globalThis.indexedDB;
     if (typeof factory.databases !== 'function') return false;
     const name = this.options.databaseName ?? DATABASE;

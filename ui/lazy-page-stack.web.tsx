@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+
+import { raceDeadline } from '@/platform/common/deadline';
+
+import type { PageStackProps } from './page-stack';
+import { useObservable } from './use-observable';
+
+type StackModule = typeof import('./page-stack');
+
+// The chunk comes from the app's own host; a stalled fetch must not leave a page hanging.
+const STACK_TIMEOUT_MS = 30_000;
+export const PAGE_LOAD_FAILED = 'تعذر فتح الصفحة. تحقق من الاتصال ثم أعد المحاولة.';
+
+let loaded: StackModule | null = null;
+let loading: Promise<StackModule> | null = null;
+
+function loadStack(): Promise<StackModule> {
+  if (loading) return loading;
+  loading = raceDeadline(
+    import('./page-stack'),
+    STACK_TIMEOUT_MS,
+    () => new Error('page stack load timed out'),
+  ).then((module) => (loaded = module));
+  // A failed fetch is not kept: the next page fetches again.
+  loading.catch(() => (loading = null));
+  return loading;
+}
+
+// Clear of the first screen's drawing; the fetch then runs while the courier types.
+const PRELOAD_DELAY_MS = 1_500;
+
+/** Fetches the navigator's chunk ahead of the first pushed page; a failure waits for that page. */
+export function preloadPageStack(): void {
+  setTimeout(() => loadStack().catch(() => undefined), PRELOAD_DELAY_MS);
+}
+
+/**
+ * The navigator, fetched with the first pushed page when the preload has not brought it yet.
+ * Pages pushed meanwhile wait in the runtime; if the chunk cannot be had they close again
+ * (answering undefined) with a message, and the next page tries again.
+ */
+export function PageStack({ runtime }: PageStackProps) {
+  const [module, setModule] = useState<StackModule | null>(loaded);
+  const paging = useObservable(runtime, (r) => r.hasPages);
+  useEffect(() => {
+    if (module || !paging) return;
+    let live = true;
+    loadStack().then(
+      (stack) => live && setModule(stack),
+      () => {
+        if (!live) return;
+        runtime.closeAllPages();
+        runtime.showMessage(PAGE_LOAD_FAILED);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, paging, runtime]);
+
+  return module ? <module.PageStack runtime={runtime} /> : null;
+}
