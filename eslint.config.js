@@ -113,8 +113,6 @@ module.exports = defineConfig([
       'platform/web/**',
       'platform/index.*.ts',
       'app/index.ts',
-      'app/run-app.ts',
-      'app/first-screen-libraries.ts',
       '**/*.android.ts',
       '**/*.web.ts',
       'sandbox/**',

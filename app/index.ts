@@ -1,7 +1,41 @@
-import { startApp } from '@/app/start-app';
+import Constants from 'expo-constants';
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { startBackgroundDuty } from '@/app/background-duty-start';
+import { WEB_BUILD_NUMBER } from '@/app/build-number';
+import { CourierApp } from '@/app/courier-app';
+import { readAppConfig } from '@/app/config';
 import { loadTovanFonts } from '@/packages/tovan_mobile_design_system/load-tovan-fonts';
+import { createPlatform } from '@/platform';
+import { applyRtlLayout } from '@/ui/rtl-root';
 
 // Before anything else runs: the first screen's fonts download while the code starts up.
 void loadTovanFonts();
 
-startApp();
+const platform = createPlatform({
+  versionName: Constants.expoConfig?.version ?? '',
+  buildNumber: WEB_BUILD_NUMBER,
+});
+platform.systemBars.apply({
+  statusBar: { transparent: true, icons: 'dark' },
+  navigationBar: { color: '#FFFFFF', icons: 'dark', dividerColor: 'transparent' },
+});
+applyRtlLayout();
+
+const pageOrigin = typeof window !== 'undefined' && window.location ? window.location.origin : null;
+const config = readAppConfig(
+  {
+    EXPO_PUBLIC_TOVAN_API_BASE_URL: process.env.EXPO_PUBLIC_TOVAN_API_BASE_URL,
+    EXPO_PUBLIC_TOVAN_WEB_ORIGIN: process.env.EXPO_PUBLIC_TOVAN_WEB_ORIGIN,
+  },
+  pageOrigin,
+);
+
+const backgroundDuty = startBackgroundDuty(platform, config.apiBaseUrl);
+
+function Root() {
+  return createElement(CourierApp, { platform, config, backgroundDuty });
+}
+
+registerRootComponent(Root);

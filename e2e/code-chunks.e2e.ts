@@ -3,12 +3,11 @@ import type { Page, Route } from '@playwright/test';
 import { COURIER_PHONE } from './fixtures';
 import { expect, expectMessage, expectText, screenshot, submitLogin, tap, test } from './flows';
 
-// The web export keeps the app's own code, the home shell, the page navigator and the PDF
-// engine in chunks of their own, fetched at start or when first needed. A chunk that cannot be fetched (the connection dropped) must end in a
+// The web export keeps the home shell, the page navigator and the PDF engine in chunks of
+// their own, fetched when first needed. A chunk that cannot be fetched (the connection dropped) must end in a
 // readable message and a way to try again, never in a blank page.
 const HOME_CHUNK = /\/_expo\/static\/js\/web\/home-shell-[^/]*\.js$/;
 const ENGINE_CHUNK = /\/_expo\/static\/js\/web\/engine-[^/]*\.js$/;
-const APP_CHUNK = /\/_expo\/static\/js\/web\/run-app-[^/]*\.js$/;
 const PAGES_CHUNK = /\/_expo\/static\/js\/web\/page-stack-[^/]*\.js$/;
 
 /** Answers the chunk's fetch with 404 until the returned function is called. */
@@ -54,19 +53,6 @@ test('a PDF engine that cannot be fetched is reported, and the next print works'
   const download = page.waitForEvent('download');
   await page.getByTestId('tovan-share-confirm').click();
   expect((await download).suggestedFilename()).toBe('delivery-receipt-ORD-20120.pdf');
-});
-
-test('app code that cannot be fetched at start shows why, and its retry starts the app', async ({ page }) => {
-  const release = await blockUntilReleased(page, APP_CHUNK);
-  await page.goto('/');
-  const failed = page.getByRole('alert');
-  await expectText(failed, 'تعذر تحميل التطبيق');
-  await expectText(failed, 'لم يكتمل تحميل جزء من التطبيق. تحقق من الاتصال ثم أعد المحاولة.');
-  await screenshot(page, 'app-chunk-failed');
-
-  await release();
-  await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  await expect(page.getByTestId('tovan-phone-field')).toBeVisible();
 });
 
 test('a page navigator that cannot be fetched closes the page with a message; the next page opens', async ({
