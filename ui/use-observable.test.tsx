@@ -26,6 +26,26 @@ describe('useObservable', () => {
     expect(result.current).toBe(1);
   });
 
+  it('skips the render for a notify that leaves a plain selected value as it was', async () => {
+    const counter = new Counter();
+    let renders = 0;
+    function View() {
+      renders++;
+      const even = useObservable(counter, (c) => c.count % 2 === 0);
+      return <Text>{even ? 'زوجي' : 'فردي'}</Text>;
+    }
+    await render(<View />);
+    const first = renders;
+    await act(async () => {
+      counter.count = 1;
+      counter.increment();
+    });
+    expect(renders).toBe(first);
+    await act(async () => counter.increment());
+    expect(screen.getByText('فردي')).toBeOnTheScreen();
+    expect(renders).toBe(first + 1);
+  });
+
   it('accepts a selector that builds a new object every time', async () => {
     const counter = new Counter();
     function View() {

@@ -4,6 +4,12 @@ import type { Observable } from '@/platform/observable';
 
 type Tracker<O, T> = { version: number; seen: { observable: O; value: T; select: (o: O) => T } | null };
 
+function isUnchangedPlainValue(before: unknown, now: unknown): boolean {
+  return (
+    (typeof before !== 'object' || before === null) && typeof before !== 'function' && Object.is(before, now)
+  );
+}
+
 /**
  * Reads a value of an observable controller and re-renders on its changes.
  *
@@ -16,6 +22,16 @@ export function useObservable<O extends Observable, T>(observable: O, select: (o
   const subscribe = useCallback(
     (onChange: () => void) => {
       const unsubscribe = observable.subscribe(() => {
+        // A plain value that did not change needs no render (the root listens to the lock,
+        // which notifies for more than its locked flag); objects always count as changed,
+        // since they may have changed in place.
+        const seen = tracker.current.seen;
+        if (
+          seen &&
+          seen.observable === observable &&
+          isUnchangedPlainValue(seen.value, seen.select(observable))
+        )
+          return;
         tracker.current.version += 1;
         onChange();
       });
