@@ -13,6 +13,7 @@ import {
   type VersionCheckOptions,
 } from './update-check';
 import { UpdateDialogModel, type UpdateSteps } from './update-dialog-model';
+import { loadPackageDownload } from './load-package-download';
 import { UpdateError, UPDATE_MESSAGES } from './update-error';
 import { isLoopbackHttp, type UpdateInfo } from './update-info';
 
@@ -97,7 +98,7 @@ export function createUpdateController(wiring: UpdateWiring): UpdateController {
     steps: (info) => ({
       download: async (onProgress, signal) => {
         // The digest code is needed only by an accepted update, not by every start.
-        const { downloadUpdatePackage, FIRST_BYTE_LIMIT_MS } = await import('./package-download');
+        const { downloadUpdatePackage, FIRST_BYTE_LIMIT_MS } = await loadPackageDownload();
         return downloadUpdatePackage({
           info,
           http: platform.http,
