@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CenteredProgress, StateMessage } from '@/packages/tovan_mobile_design_system';
-import { raceDeadline } from '@/platform/common/deadline';
+import { chunkLoader } from '@/platform/common/chunk-loader';
 
 import type { HomeShellProps } from './home-shell';
 
@@ -15,42 +15,26 @@ export const SHELL_LOAD_FAILED = {
   message: 'لم يكتمل تحميل جزء من التطبيق. تحقق من الاتصال ثم أعد المحاولة.',
 };
 
-let loaded: ShellModule | null = null;
-let loading: Promise<ShellModule> | null = null;
-
-function loadShell(): Promise<ShellModule> {
-  if (loading) return loading;
-  loading = raceDeadline(
-    import('./home-shell'),
-    SHELL_TIMEOUT_MS,
-    () => new Error('home shell load timed out'),
-  ).then((module) => (loaded = module));
-  // A failed fetch is not kept: the next attempt fetches again.
-  loading.catch(() => (loading = null));
-  return loading;
-}
+const shell = chunkLoader<ShellModule>(() => import('./home-shell'), SHELL_TIMEOUT_MS, 'home shell');
 
 // Long enough for the first screen to be drawn and settle; the fetch then runs while the
 // courier types.
 const PRELOAD_DELAY_MS = 1_500;
 
-/**
- * Fetches the shell's chunk ahead of a sign-in, once the first screen has had its time;
- * a failure waits for the real attempt.
- */
+/** Fetches the shell's chunk ahead of a sign-in, once the first screen has had its time. */
 export function preloadHomeShell(): void {
-  setTimeout(() => loadShell().catch(() => undefined), PRELOAD_DELAY_MS);
+  shell.preload(PRELOAD_DELAY_MS);
 }
 
 /** The home shell, fetched on first use; a progress page meanwhile, a retry on failure. */
 export function HomeShell(props: HomeShellProps) {
-  const [module, setModule] = useState<ShellModule | null>(loaded);
+  const [module, setModule] = useState<ShellModule | null>(shell.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (module) return;
     let live = true;
-    loadShell().then(
+    shell.load().then(
       (shell) => live && setModule(shell),
       () => live && setFailed(true),
     );

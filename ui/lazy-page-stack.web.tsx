@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { raceDeadline } from '@/platform/common/deadline';
+import { chunkLoader } from '@/platform/common/chunk-loader';
 
 import type { PageStackProps } from './page-stack';
 import { useObservable } from './use-observable';
@@ -11,27 +11,14 @@ type StackModule = typeof import('./page-stack');
 const STACK_TIMEOUT_MS = 30_000;
 export const PAGE_LOAD_FAILED = 'تعذر فتح الصفحة. تحقق من الاتصال ثم أعد المحاولة.';
 
-let loaded: StackModule | null = null;
-let loading: Promise<StackModule> | null = null;
-
-function loadStack(): Promise<StackModule> {
-  if (loading) return loading;
-  loading = raceDeadline(
-    import('./page-stack'),
-    STACK_TIMEOUT_MS,
-    () => new Error('page stack load timed out'),
-  ).then((module) => (loaded = module));
-  // A failed fetch is not kept: the next page fetches again.
-  loading.catch(() => (loading = null));
-  return loading;
-}
+const stack = chunkLoader<StackModule>(() => import('./page-stack'), STACK_TIMEOUT_MS, 'page stack');
 
 // Clear of the first screen's drawing; the fetch then runs while the courier types.
 const PRELOAD_DELAY_MS = 1_500;
 
 /** Fetches the navigator's chunk ahead of the first pushed page; a failure waits for that page. */
 export function preloadPageStack(): void {
-  setTimeout(() => loadStack().catch(() => undefined), PRELOAD_DELAY_MS);
+  stack.preload(PRELOAD_DELAY_MS);
 }
 
 /**
@@ -40,13 +27,13 @@ export function preloadPageStack(): void {
  * (answering undefined) with a message, and the next page tries again.
  */
 export function PageStack({ runtime }: PageStackProps) {
-  const [module, setModule] = useState<StackModule | null>(loaded);
+  const [module, setModule] = useState<StackModule | null>(stack.loaded);
   const paging = useObservable(runtime, (r) => r.hasPages);
   useEffect(() => {
     if (module || !paging) return;
     let live = true;
-    loadStack().then(
-      (stack) => live && setModule(stack),
+    stack.load().then(
+      (loaded) => live && setModule(loaded),
       () => {
         if (!live) return;
         runtime.closeAllPages();
