@@ -8,22 +8,17 @@ import type { HomeShellProps } from './home-shell';
 
 type ShellModule = typeof import('./home-shell');
 
-// The chunk comes from the app's own host; a stalled fetch must end in a retry button.
-const SHELL_TIMEOUT_MS = 30_000;
 export const SHELL_LOAD_FAILED = {
   title: 'تعذر فتح الصفحة الرئيسية',
   message: 'لم يكتمل تحميل جزء من التطبيق. تحقق من الاتصال ثم أعد المحاولة.',
 };
 
-const shell = chunkLoader<ShellModule>(() => import('./home-shell'), SHELL_TIMEOUT_MS, 'home shell');
-
-// Long enough for the first screen to be drawn and settle; the fetch then runs while the
-// courier types.
-const PRELOAD_DELAY_MS = 1_500;
+// A stalled or failed fetch ends in a retry button.
+const shell = chunkLoader<ShellModule>(() => import('./home-shell'), 'home shell');
 
 /** Fetches the shell's chunk ahead of a sign-in, once the first screen has had its time. */
 export function preloadHomeShell(): void {
-  shell.preload(PRELOAD_DELAY_MS);
+  shell.preload();
 }
 
 /** The home shell, fetched on first use; a progress page meanwhile, a retry on failure. */
@@ -35,7 +30,7 @@ export function HomeShell(props: HomeShellProps) {
     if (module) return;
     let live = true;
     shell.load().then(
-      (shell) => live && setModule(shell),
+      (loaded) => live && setModule(loaded),
       () => live && setFailed(true),
     );
     return () => {

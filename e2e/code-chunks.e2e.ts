@@ -4,8 +4,8 @@ import { COURIER_PHONE } from './fixtures';
 import { expect, expectMessage, expectText, screenshot, submitLogin, tap, test } from './flows';
 
 // The web export keeps the home shell, the page navigator and the PDF engine in chunks of
-// their own, fetched when first needed. A chunk that cannot be fetched (the connection dropped) must end in a
-// readable message and a way to try again, never in a blank page.
+// their own, fetched when first needed. A chunk that cannot be fetched (the connection
+// dropped) must end in a readable message and a way to try again, never in a blank page.
 const HOME_CHUNK = /\/_expo\/static\/js\/web\/home-shell-[^/]*\.js$/;
 const ENGINE_CHUNK = /\/_expo\/static\/js\/web\/engine-[^/]*\.js$/;
 const PAGES_CHUNK = /\/_expo\/static\/js\/web\/page-stack-[^/]*\.js$/;

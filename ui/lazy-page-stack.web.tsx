@@ -7,18 +7,14 @@ import { useObservable } from './use-observable';
 
 type StackModule = typeof import('./page-stack');
 
-// The chunk comes from the app's own host; a stalled fetch must not leave a page hanging.
-const STACK_TIMEOUT_MS = 30_000;
 export const PAGE_LOAD_FAILED = 'تعذر فتح الصفحة. تحقق من الاتصال ثم أعد المحاولة.';
 
-const stack = chunkLoader<StackModule>(() => import('./page-stack'), STACK_TIMEOUT_MS, 'page stack');
-
-// Clear of the first screen's drawing; the fetch then runs while the courier types.
-const PRELOAD_DELAY_MS = 1_500;
+// A stalled fetch must not leave a page hanging: it ends, and the page closes.
+const stack = chunkLoader<StackModule>(() => import('./page-stack'), 'page stack');
 
 /** Fetches the navigator's chunk ahead of the first pushed page; a failure waits for that page. */
 export function preloadPageStack(): void {
-  stack.preload(PRELOAD_DELAY_MS);
+  stack.preload();
 }
 
 /**

@@ -5,6 +5,7 @@ import { parseUrl } from '@/api/urls';
 import type { Platform } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
 
+import { loadPackageDownload } from './load-package-download';
 import {
   createVersionCheck,
   runUpdateCheck,
@@ -13,7 +14,6 @@ import {
   type VersionCheckOptions,
 } from './update-check';
 import { UpdateDialogModel, type UpdateSteps } from './update-dialog-model';
-import { loadPackageDownload } from './load-package-download';
 import { UpdateError, UPDATE_MESSAGES } from './update-error';
 import { isLoopbackHttp, type UpdateInfo } from './update-info';
 

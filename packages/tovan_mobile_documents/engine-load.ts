@@ -1,3 +1,4 @@
+import { CHUNK_TIMEOUT_MS } from '@/platform/common/chunk-loader';
 import { raceDeadline } from '@/platform/common/deadline';
 
 import { DOCUMENT_MESSAGES, DocumentError } from './model';
@@ -6,7 +7,7 @@ export type DocumentEngine = typeof import('./engine');
 
 // On Android the engine is in the app bundle; on the web it is one chunk fetched from the
 // app's own host, which a stalled connection must not turn into an endless print button.
-export const ENGINE_TIMEOUT_MS = 30_000;
+export const ENGINE_TIMEOUT_MS = CHUNK_TIMEOUT_MS;
 
 /**
  * Runs one load of the PDF stack within a deadline. A failed or stalled load becomes a
