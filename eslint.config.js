@@ -27,6 +27,13 @@ const SHARED_FEATURE_MODULES = [
   '@/legal/legal-link-opener',
   '@/legal/legal-pages',
 ];
+// Paper's index evaluates every component it has when it is first imported, so the app
+// takes each one from its own module; its types still come from the index.
+const PAPER_INDEX = {
+  name: 'react-native-paper',
+  allowTypeImports: true,
+  message: "Import Paper's components from their own modules under react-native-paper/lib/module.",
+};
 const aliasPatterns = (names) => names.map((name) => `@/${name}/*`);
 const layer = (folders, banned, allowed = []) => ({
   files: folders.map((folder) => `${folder}/**/*.{ts,tsx}`),
@@ -35,6 +42,7 @@ const layer = (folders, banned, allowed = []) => ({
     '@typescript-eslint/no-restricted-imports': [
       'error',
       {
+        paths: [PAPER_INDEX],
         patterns: [
           {
             group: [...aliasPatterns(banned), ...allowed.map((path) => `!${path}`)],
@@ -106,6 +114,11 @@ module.exports = defineConfig([
     rules: { 'tovan/kebab-case-file': 'error' },
   },
   ...layerRules,
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [PAPER_INDEX] }] },
+  },
   {
     files: ['**/*.ts'],
     ignores: [

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { TovanButton, TovanTextInput } from '@/packages/tovan_mobile_design_system';
 import type { CameraPort, CapturedPhoto } from '@/platform/ports';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Dialog } from 'react-native-paper';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 
 import { TovanButton, TovanTextInput } from '@/packages/tovan_mobile_design_system';
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import Icon from 'react-native-paper/lib/module/components/Icon';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { cairo, tovanColors, TovanButton } from '@/packages/tovan_mobile_design_system';
 import type { BatteryOptimisationPort, BatteryOptimisationStatus } from '@/platform/ports';

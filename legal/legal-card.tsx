@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
-import { Divider, List } from 'react-native-paper';
+import Divider from 'react-native-paper/lib/module/components/Divider';
+import * as List from 'react-native-paper/lib/module/components/List/List';
 
 import { openLegalPage, type LegalLinkProps } from './legal-link-opener';
 import { LEGAL_PAGE_ORDER, type LegalPage } from './legal-pages';

@@ -1,4 +1,4 @@
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 
 import { tovanComponentStyles } from '@/packages/tovan_mobile_design_system';
 import { useObservable } from '@/ui/use-observable';

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, Icon, IconButton } from 'react-native-paper';
+import Badge from 'react-native-paper/lib/module/components/Badge';
+import Icon from 'react-native-paper/lib/module/components/Icon';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 
 import { tovanColors, tovanComponentStyles } from '@/packages/tovan_mobile_design_system';
 import type { Ui } from '@/ui/ui-runtime';

@@ -1,6 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import Divider from 'react-native-paper/lib/module/components/Divider';
+import Icon from 'react-native-paper/lib/module/components/Icon';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
 import type { CourierApiClient } from '@/api/courier-api';

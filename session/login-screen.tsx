@@ -8,7 +8,9 @@ import {
   type LayoutChangeEvent,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, Icon, Text } from 'react-native-paper';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
+import Icon from 'react-native-paper/lib/module/components/Icon';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { ApiException, describeError } from '@/api/errors';
 import { LegalLinksRow } from '@/legal/legal-links-row';

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Modal } from 'react-native-paper';
+import Modal from 'react-native-paper/lib/module/components/Modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tovanComponentStyles } from '@/packages/tovan_mobile_design_system';

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { TovanButton, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
 import { useObservable } from '@/ui/use-observable';
