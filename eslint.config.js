@@ -32,7 +32,8 @@ const SHARED_FEATURE_MODULES = [
 const PAPER_INDEX = {
   name: 'react-native-paper',
   allowTypeImports: true,
-  message: "Import Paper's components from their own modules under react-native-paper/lib/module.",
+  message:
+    "Import Paper's components from their own modules under react-native-paper/lib/module (typed in paper-modules.d.ts).",
 };
 const aliasPatterns = (names) => names.map((name) => `@/${name}/*`);
 const layer = (folders, banned, allowed = []) => ({
