@@ -28,7 +28,7 @@ const SHARED_FEATURE_MODULES = [
   '@/legal/legal-pages',
 ];
 // Paper's index evaluates every component it has when it is first imported, so the app
-// takes each one from its own module; its types still come from the index.
+// takes each one from its own module. Type-only imports may still name the index.
 const PAPER_INDEX = {
   name: 'react-native-paper',
   allowTypeImports: true,
