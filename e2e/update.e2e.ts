@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { expect, screenshot, signIn, test } from './flows';
 
@@ -156,4 +156,27 @@ test('a wrong announced digest fails the check and leaves no file behind', async
   expect(await updateFolder(page)).toEqual([]);
   expect(downloads).toBe(0);
   await screenshot(page, 'update-error');
+});
+
+test('a download step whose code cannot be fetched says so, and the next tap downloads', async ({
+  page,
+  sandbox,
+}) => {
+  await publish(sandbox.url, { size_bytes: 65_536 });
+  // The download and its digest are a chunk of their own, fetched when the update is accepted.
+  const chunk = /\/_expo\/static\/js\/web\/package-download-[^/]*\.js$/;
+  const refuse = (route: Route) => route.fulfill({ status: 404, body: '' });
+  await page.route(chunk, refuse);
+  await page.goto('/');
+  await page.getByTestId('tovan-update-now').click();
+
+  const message = page.getByTestId('tovan-update-message');
+  await expect(message).toHaveText('تعذر إكمال التحديث داخل التطبيق. أعد المحاولة.');
+  await expect(page.getByTestId('tovan-update-now')).toBeEnabled();
+
+  await page.unroute(chunk, refuse);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('tovan-update-now').click();
+  await expect(message).toHaveText('تم تنزيل التحديث. ستظهر نافذة التثبيت الآن.');
+  expect((await download).suggestedFilename()).toBe('tovan-pharma-courier-1.4.0+27.apk');
 });
