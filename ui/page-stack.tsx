@@ -38,11 +38,16 @@ const navigationTheme: Theme = {
   },
 };
 
+function pageIdOf(route: { params?: object }): string | null {
+  const id = (route.params as { pageId?: unknown } | undefined)?.pageId;
+  return typeof id === 'string' ? id : null;
+}
+
 function pageIds(state: NavigationState | undefined): Set<string> {
   const ids = new Set<string>();
   for (const route of state?.routes ?? []) {
-    const params = route.params as { pageId?: unknown } | undefined;
-    if (typeof params?.pageId === 'string') ids.add(params.pageId);
+    const id = pageIdOf(route);
+    if (id !== null) ids.add(id);
   }
   return ids;
 }
@@ -69,9 +74,7 @@ export function PageStack({ runtime }: PageStackProps) {
       open: (pageId) => navigation.dispatch(StackActions.push('page', { pageId })),
       remove: (pageId) => {
         const state = navigation.getRootState();
-        const route = state?.routes.find(
-          (r) => (r.params as { pageId?: unknown } | undefined)?.pageId === pageId,
-        );
+        const route = state?.routes.find((r) => pageIdOf(r) === pageId);
         if (state && route)
           navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
       },
