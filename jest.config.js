@@ -1,9 +1,10 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-// @noble/hashes ships only ES modules: Babel turns them into CommonJS like React Native's own.
+// @noble/hashes and `cookie` (light-my-request's, behind fastify.inject) ship only ES modules:
+// Babel turns them into CommonJS like React Native's own.
 const transformIgnorePatterns = (expoPreset.transformIgnorePatterns ?? []).map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')
-    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|')
+    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|cookie/|')
     : pattern,
 );
 
@@ -24,6 +25,15 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.dom\\.test\\.ts$'],
+    },
+    {
+      // Browser adapters that need a DOM: React Native's test setup redefines `window`,
+      // which jsdom's global no longer lets it do, so these run under Expo's web preset.
+      ...shared,
+      displayName: 'dom',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.dom.test.ts'],
     },
     {
       ...shared,

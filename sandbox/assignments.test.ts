@@ -1,5 +1,3 @@
-import '@/sandbox/jest-esm-shims';
-
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 

@@ -1,5 +1,3 @@
-import '@/sandbox/jest-esm-shims';
-
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 

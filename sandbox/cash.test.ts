@@ -1,5 +1,3 @@
-import '@/sandbox/jest-esm-shims';
-
 import { SEED_IDS } from '@/sandbox/seed';
 import {
   IMAGES,

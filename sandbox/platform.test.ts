@@ -1,5 +1,3 @@
-import '@/sandbox/jest-esm-shims';
-
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';

@@ -1,5 +1,3 @@
-import '@/sandbox/jest-esm-shims';
-
 import { SEED_IDS } from '@/sandbox/seed';
 import { IMAGES, errorForm, multipart, startSandbox, type TestSandbox } from '@/sandbox/test-support';
 

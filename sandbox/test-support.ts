@@ -1,5 +1,3 @@
-import '@/sandbox/jest-esm-shims';
-
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

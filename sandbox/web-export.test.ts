@@ -1,5 +1,3 @@
-import '@/sandbox/jest-esm-shims';
-
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -6,7 +6,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
 } from 'react-native';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import Icon from 'react-native-paper/lib/module/components/Icon';
@@ -92,7 +92,7 @@ export function LoginScreen({ session, onLoggedIn, webOrigin, urlLauncher, ui }:
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const passwordField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const wide = width >= WIDE_MIN_WIDTH;
   const showMessage = (text: string) => ui.showMessage(text);

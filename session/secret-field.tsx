@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { TovanTextInput, type TovanTextInputProps } from '@/packages/tovan_mobile_design_system';
 
@@ -18,7 +18,7 @@ export type SecretFieldProps = Omit<
  * A password input in the design's look, with the show / hide button at its end. The
  * button's label doubles as its tooltip for screen readers.
  */
-export const SecretField = forwardRef<NativeTextInput, SecretFieldProps>(function SecretField(
+export const SecretField = forwardRef<TextInputInstance, SecretFieldProps>(function SecretField(
   { shown, onToggleShown, toggleTestID, ...rest },
   ref,
 ) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 export type CoverLayerProps = {
   children?: ReactNode;
@@ -11,7 +11,7 @@ export type CoverLayerProps = {
 
 /** The web's `inert` keeps keyboard focus and clicks out of a covered subtree; native has none. */
 function useInert(covered: boolean) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   useEffect(() => {
     const node = ref.current as unknown as { inert?: boolean } | null;
     if (node && typeof node.inert === 'boolean') node.inert = covered;

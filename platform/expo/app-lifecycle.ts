@@ -2,7 +2,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/ports/app-lifecycle';
 
-function stateOf(status: AppStateStatus): AppLifecycleState {
+// The current state is typed as any string, or none before the first report.
+function stateOf(status: AppStateStatus | string | null | undefined): AppLifecycleState {
   switch (status) {
     case 'active':
       return 'resumed';

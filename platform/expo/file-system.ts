@@ -64,7 +64,7 @@ export class ExpoFileSystem implements FileSystemPort {
     if (wanted === 0) return new Uint8Array(0);
     const handle = file.open(FileMode.ReadOnly);
     try {
-      return handle.readBytes(wanted);
+      return await handle.readBytes(wanted);
     } finally {
       handle.close();
     }
@@ -73,19 +73,19 @@ export class ExpoFileSystem implements FileSystemPort {
   async writeText(path: string, text: string): Promise<void> {
     const file = new File(path);
     ensureParent(file);
-    file.write(text);
+    await file.write(text);
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const file = new File(path);
     ensureParent(file);
-    file.write(bytes);
+    await file.write(bytes);
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     const file = new File(path);
     ensureParent(file);
-    file.write(bytes, { append: true });
+    await file.write(bytes, { append: true });
   }
 
   // One native handle for the whole file: appending chunk by chunk would reopen it every time.
@@ -103,7 +103,7 @@ export class ExpoFileSystem implements FileSystemPort {
     return {
       write: async (bytes) => {
         if (!open) throw new Error(`Writer already closed: ${path}`);
-        handle.writeBytes(bytes);
+        await handle.writeBytes(bytes);
       },
       close: async () => finish(),
       abort: async () => {

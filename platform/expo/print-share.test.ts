@@ -25,19 +25,25 @@ jest.mock('expo-file-system', () => {
     }
     create(): void {}
     delete(): void {}
-    write(bytes: Uint8Array): void {
+    // Settles a turn later, as the native write does: the dialog must wait for it.
+    async write(bytes: Uint8Array): Promise<void> {
+      await new Promise((resolve) => setTimeout(resolve, 0));
       written.push({ uri: this.uri, bytes });
     }
   }
   return { Directory, File, Paths: { cache: { uri: 'file:///cache', create() {} } } };
 });
 jest.mock('expo-print', () => ({
-  printAsync: jest.fn(async () => undefined),
+  printAsync: jest.fn(async ({ uri }: { uri: string }) => {
+    if (!written.some((file) => file.uri === uri)) throw new Error('printed before the file was written');
+  }),
   Orientation: { portrait: 'portrait' },
 }));
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => undefined),
+  shareAsync: jest.fn(async (uri: string) => {
+    if (!written.some((file) => file.uri === uri)) throw new Error('shared before the file was written');
+  }),
 }));
 
 const job = { jobName: 'delivery-receipt-ORD-1', pageWidth: 595.28, pageHeight: 841.89, margin: 56.69 };

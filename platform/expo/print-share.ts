@@ -13,12 +13,12 @@ function plainName(name: string): string {
   return base;
 }
 
-function writeFile(dir: Directory, name: string, bytes: Uint8Array): File {
+async function writeFile(dir: Directory, name: string, bytes: Uint8Array): Promise<File> {
   dir.create({ intermediates: true, idempotent: true });
   const file = new File(dir, plainName(name));
   if (file.exists) file.delete();
   file.create();
-  file.write(bytes);
+  await file.write(bytes);
   return file;
 }
 
@@ -31,7 +31,7 @@ function writeFile(dir: Directory, name: string, bytes: Uint8Array): File {
 export function createExpoPrintShare(): PrintSharePort {
   return {
     async print(bytes: Uint8Array, job: PrintJob): Promise<boolean> {
-      const file = writeFile(new Directory(Paths.cache, 'tovan-print'), job.jobName, bytes);
+      const file = await writeFile(new Directory(Paths.cache, 'tovan-print'), job.jobName, bytes);
       await Print.printAsync({
         uri: file.uri,
         orientation: Print.Orientation.portrait,
@@ -42,7 +42,7 @@ export function createExpoPrintShare(): PrintSharePort {
 
     async share(bytes: Uint8Array, fileName: string): Promise<void> {
       if (!(await Sharing.isAvailableAsync())) throw new PrintShareError(SHARE_UNAVAILABLE);
-      const file = writeFile(Paths.cache, fileName, bytes);
+      const file = await writeFile(Paths.cache, fileName, bytes);
       // Resolves when the sheet closes, shared or dismissed alike.
       await Sharing.shareAsync(file.uri, {
         mimeType: 'application/pdf',

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-type Handler = () => boolean | null | undefined;
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
 
 let handlers: Handler[] = [];
 
@@ -26,7 +26,7 @@ export async function pressHardwareBack(): Promise<boolean> {
   let handled = false;
   await act(async () => {
     for (const handler of [...handlers].reverse()) {
-      if (handler()) {
+      if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
         handled = true;
         return;
       }

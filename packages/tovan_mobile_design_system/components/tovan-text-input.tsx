@@ -1,5 +1,5 @@
 import { forwardRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
@@ -25,7 +25,7 @@ const s = tovanComponentStyles.textInput;
 const fixRtl = inputNeedsRtlFixes;
 
 /** A white bordered input: teal when focused, red on error, label in bold. */
-export const TovanTextInput = forwardRef<NativeTextInput, TovanTextInputProps>(function TovanTextInput(
+export const TovanTextInput = forwardRef<TextInputInstance, TovanTextInputProps>(function TovanTextInput(
   {
     label,
     prefixIcon,

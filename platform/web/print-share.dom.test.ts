@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { TextDecoder, TextEncoder } from 'node:util';
 
 import { PrintShareError } from '../ports/print-share';
