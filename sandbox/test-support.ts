@@ -38,11 +38,14 @@ function throwBrokenReplies(problems: string[]): void {
  * A sandbox for one test file. Every API reply it gives is held to docs/api/openapi.yaml:
  * a reply outside it fails the request that got it (or, for replies over a socket, `close`).
  */
-export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
+export async function startSandbox({
+  contract: given,
+  ...options
+}: Partial<SandboxOptions> & { contract?: ReplyContract } = {}): Promise<TestSandbox> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'tovan-sandbox-'));
   const clock = { now: NOW };
   const problems: string[] = [];
-  contract ??= new ReplyContract();
+  const held = given ?? (contract ??= new ReplyContract());
   const app = await buildSandbox({
     dataDir,
     demoPassword: PASSWORD,
@@ -50,7 +53,7 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
     control: true,
     webDir: path.join(dataDir, 'no-web-export'),
     now: () => clock.now,
-    replyContract: { contract, onViolation: (problem) => problems.push(problem) },
+    replyContract: { contract: held, onViolation: (problem) => problems.push(problem) },
     ...options,
   });
   const request = async ({ token, headers, ...rest }: InjectOptions & { token?: string }) => {
