@@ -9,6 +9,25 @@ export const OPENAPI_ROUTE = `${API_PREFIX}/openapi.yaml`;
 export const API_DOCS_ROUTE = '/api/docs';
 
 /**
+ * Everything from the sandbox itself; no https upgrade, so that the page also works on a
+ * plain-http address other than loopback.
+ */
+const DOCS_CSP = [
+  "default-src 'self'",
+  "base-uri 'self'",
+  "connect-src 'self'",
+  "font-src 'self' data:",
+  "frame-ancestors 'self'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "script-src 'self'",
+  "script-src-attr 'none'",
+  // The one style element the bundle writes itself.
+  "style-src 'self' 'sha256-RL3ie0nH+Lzz2YNqQN83mnU0J1ot4QL7b99vMdIX99w='",
+  "form-action 'self'",
+].join('; ');
+
+/**
  * Serves the API contract as it stands in docs/api/ and a readable page of it. The page's
  * scripts and styles come from the sandbox itself, so it works without a network, under a
  * content security policy of its own.
@@ -25,9 +44,17 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
     });
     await docs.register(fastifySwaggerUi, {
       routePrefix: API_DOCS_ROUTE,
-      staticCSP: true,
+      staticCSP: DOCS_CSP,
+      theme: { title: 'Tovan Pharma courier API' },
       // No call to the public validator: the page must not reach outside the sandbox.
-      uiConfig: { validatorUrl: null, docExpansion: 'list', deepLinking: true, tryItOutEnabled: false },
+      // No top bar: its address field would load any other document into the page.
+      uiConfig: {
+        validatorUrl: null,
+        docExpansion: 'list',
+        deepLinking: true,
+        tryItOutEnabled: false,
+        layout: 'BaseLayout',
+      },
     });
   });
 }
