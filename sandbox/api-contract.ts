@@ -25,15 +25,6 @@ export function readOpenApi(): OpenApiDocument {
   return parseYaml(readOpenApiText()) as OpenApiDocument;
 }
 
-/** "/courier/assignments/{id}/accept" → a pattern that matches "/courier/assignments/12/accept". */
-function templatePattern(template: string): RegExp {
-  const escaped = template
-    .split(/\{[^}/]+\}/)
-    .map((part) => part.replace(/[.*+?^$()|[\]\\]/g, '\\$&'))
-    .join('[^/]+');
-  return new RegExp(`^${escaped}/?$`);
-}
-
 /** A route as Fastify names it ("/api/v1/notifications/:id/read") in the document's form. */
 export function documentPath(routeUrl: string): string | null {
   if (routeUrl !== API_PREFIX && !routeUrl.startsWith(`${API_PREFIX}/`)) return null;
@@ -45,19 +36,34 @@ function pointerPart(text: string): string {
   return text.replace(/~/g, '~0').replace(/\//g, '~1');
 }
 
-function describeErrors(errors: ErrorObject[] | null | undefined): string {
-  return (errors ?? [])
-    .slice(0, 8)
-    .map((e) => `  ${e.instancePath || '(body)'} ${e.message ?? 'is invalid'}${paramsText(e)}`)
-    .join('\n');
+function valueAt(value: unknown, pointer: string): unknown {
+  let current = value;
+  for (const raw of pointer.split('/').slice(1)) {
+    const key = raw.replace(/~1/g, '/').replace(/~0/g, '~');
+    current =
+      typeof current === 'object' && current !== null ? (current as Record<string, unknown>)[key] : undefined;
+  }
+  return current;
 }
 
-function paramsText(error: ErrorObject): string {
-  const params = error.params as Record<string, unknown>;
-  if ('additionalProperty' in params) return ` (${String(params.additionalProperty)})`;
-  if ('allowedValues' in params) return ` (${JSON.stringify(params.allowedValues)})`;
-  if ('missingProperty' in params) return '';
-  return '';
+/** One line per member that breaks the schema, with the value it had: "/total_iqd = 1.5: must be integer; …". */
+function describeErrors(errors: ErrorObject[] | null | undefined, body: unknown): string {
+  const byMember = new Map<string, string[]>();
+  for (const error of errors ?? []) {
+    if (error.keyword === 'anyOf' || error.keyword === 'oneOf') continue;
+    const params = error.params as Record<string, unknown>;
+    const allowed = 'allowedValues' in params ? ` ${JSON.stringify(params.allowedValues)}` : '';
+    const messages = byMember.get(error.instancePath) ?? [];
+    messages.push(`${error.message ?? 'is invalid'}${allowed}`);
+    byMember.set(error.instancePath, messages);
+  }
+  return [...byMember]
+    .slice(0, 10)
+    .map(([member, messages]) => {
+      const shown = JSON.stringify(valueAt(body, member)) ?? 'undefined';
+      return `  ${member || '(body)'} = ${shown.length > 80 ? `${shown.slice(0, 77)}...` : shown}: ${messages.join('; ')}`;
+    })
+    .join('\n');
 }
 
 /**
@@ -74,13 +80,6 @@ export class ReplyContract {
     this.ajv = new Ajv2020({ strict: false, allErrors: true });
     addFormats(this.ajv);
     this.ajv.addSchema(document as object, 'openapi');
-  }
-
-  /** The documented template a concrete path falls under ("/courier/assignments/12" → ".../{id}"). */
-  templateOf(apiPath: string): string | null {
-    const paths = Object.keys(this.document.paths);
-    if (paths.includes(apiPath)) return apiPath;
-    return paths.find((template) => templatePattern(template).test(apiPath)) ?? null;
   }
 
   /**
@@ -113,7 +112,7 @@ export class ReplyContract {
     }
     const validate = this.validator(template, verb, key, media);
     if (validate(value)) return null;
-    return `${where}: the body does not match the document\n${describeErrors(validate.errors)}`;
+    return `${where}: the body does not match the document\n${describeErrors(validate.errors, value)}`;
   }
 
   private resolve(response: unknown): { content?: Record<string, { schema?: unknown }> } | undefined {
