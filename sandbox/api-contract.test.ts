@@ -126,7 +126,7 @@ describe('a reply held to the contract', () => {
       '/courier/duty',
       200,
       { is_on_duty: 'true' },
-      /\/is_on_duty must be boolean/,
+      /\/is_on_duty = "true": must be boolean/,
     ],
     [
       'an amount with a fraction',
@@ -144,7 +144,7 @@ describe('a reply held to the contract', () => {
       '/courier/assignments/{id}',
       200,
       { id: 1, status: 'assigned', order: [] },
-      /\/order must be object/,
+      /\/order = \[\]: must be object/,
     ],
     ['an undocumented route', 'get', '/courier/shifts', 200, {}, /route is not in docs\/api\/openapi.yaml/],
     ['an undocumented method', 'delete', '/courier/duty', 200, {}, /method is not documented/],
