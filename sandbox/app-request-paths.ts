@@ -4,24 +4,12 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { REPO_ROOT } from '@/sandbox/settings';
+import { WEB_SOURCES } from '@/sandbox/web-build';
 
-/** The folders of the app's own code (the sandbox, tests and tools are not the app). */
-export const APP_FOLDERS = [
-  'app',
-  'api',
-  'session',
-  'assignments',
-  'returns',
-  'duty',
-  'cash',
-  'notifications',
-  'update',
-  'legal',
-  'shared',
-  'ui',
-  'platform',
-  'packages',
-];
+/** The folders of the app's own code: what the web export is built from, less its assets and settings. */
+export const APP_FOLDERS = WEB_SOURCES.filter(
+  (entry) => !entry.includes('.') && !['public', 'assets'].includes(entry),
+);
 
 /** Texts that start like a path of the API; anything else in the code is not a request. */
 const API_PATH = /^\/(auth|courier|notifications|mobile)(\/|$)/;
