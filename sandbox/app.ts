@@ -6,6 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { type ReplyContract, documentPath } from '@/sandbox/api-contract';
+import { registerApiDocs } from '@/sandbox/api-docs';
 import { PackageStore } from '@/sandbox/app-packages';
 import { registerAssignmentRoutes } from '@/sandbox/assignment-routes';
 import { OrderViews } from '@/sandbox/assignment-view';
@@ -59,6 +61,8 @@ export type SandboxOptions = {
   tokenIdleDays?: number;
   tokenLifetimeDays?: number;
   logger?: FastifyServerOptions['logger'];
+  /** Tests: every /api/v1 reply is checked against docs/api/openapi.yaml; each mismatch is reported. */
+  replyContract?: { contract: ReplyContract; onViolation(problem: string): void };
 };
 
 function isApiPath(urlPath: string): boolean {
@@ -155,6 +159,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     reply.code(404).send({ message: MESSAGES.routeNotFound });
   });
 
+  // Replies staged by a fault are the test's, not the platform's: the contract check skips them.
+  const faulted = new WeakSet<object>();
   if (options.control) {
     app.addHook('onRequest', async (request, reply) => {
       const urlPath = request.url.split('?')[0];
@@ -168,6 +174,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
         return reply;
       }
       if (fault.status !== null) {
+        faulted.add(request);
         const empty = request.method === 'HEAD' || [204, 205, 304].includes(fault.status);
         return empty
           ? reply.code(fault.status).send()
@@ -185,7 +192,33 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return payload;
   });
 
+  if (options.replyContract) {
+    const { contract, onViolation } = options.replyContract;
+    app.addHook('onSend', async (request, reply, payload) => {
+      const template = documentPath(request.routeOptions.url ?? '');
+      // Unknown paths (no route), other pages and streamed bodies are not the contract's.
+      if (template === null || faulted.has(request)) return payload;
+      if (
+        payload !== null &&
+        payload !== undefined &&
+        typeof payload !== 'string' &&
+        !Buffer.isBuffer(payload)
+      )
+        return payload;
+      const problem = contract.check(
+        request.method,
+        template,
+        reply.statusCode,
+        String(reply.getHeader('content-type') ?? ''),
+        payload === null || payload === undefined ? '' : payload.toString(),
+      );
+      if (problem) onViolation(problem);
+      return payload;
+    });
+  }
+
   registerPublicPages(app);
+  await registerApiDocs(app);
 
   await app.register(
     async (api) => {

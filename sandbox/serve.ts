@@ -24,6 +24,7 @@ export async function serveSandbox(settings: SandboxSettings, reseed = false): P
     '',
     `Tovan Pharma sandbox: ${url}/`,
     `  API:  ${url}/api/v1      data: ${settings.dataDir}`,
+    `  API contract: ${url}/api/docs (readable)      ${url}/api/v1/openapi.yaml`,
     `  Demo password for every account: ${password}      delivery code (OTP): ${settings.demoOtp}`,
     `  ${SEED_IDS.phones.courier}  courier, may print documents`,
     `  ${SEED_IDS.phones.secondCourier}  courier, without document printing`,

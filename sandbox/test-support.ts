@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
+import { ReplyContract } from '@/sandbox/api-contract';
 import { buildSandbox, type SandboxOptions } from '@/sandbox/app';
 import { SEED_IDS } from '@/sandbox/seed';
 
@@ -22,9 +23,27 @@ export type TestSandbox = {
   close(): Promise<void>;
 };
 
-export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
+let contract: ReplyContract | undefined;
+
+/** Fails with every reply since the last call that broke docs/api/openapi.yaml. */
+function throwBrokenReplies(problems: string[]): void {
+  if (problems.length === 0) return;
+  const text = problems.splice(0).join('\n');
+  throw new Error(`The sandbox replied outside its API contract (docs/api/openapi.yaml):\n${text}`);
+}
+
+/**
+ * A sandbox for one test file. Every API reply it gives is held to docs/api/openapi.yaml:
+ * a reply outside it fails the request that got it (or, for replies over a socket, `close`).
+ */
+export async function startSandbox({
+  contract: given,
+  ...options
+}: Partial<SandboxOptions> & { contract?: ReplyContract } = {}): Promise<TestSandbox> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'tovan-sandbox-'));
   const clock = { now: NOW };
+  const problems: string[] = [];
+  const held = given ?? (contract ??= new ReplyContract());
   const app = await buildSandbox({
     dataDir,
     demoPassword: PASSWORD,
@@ -32,10 +51,17 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
     control: true,
     webDir: path.join(dataDir, 'no-web-export'),
     now: () => clock.now,
+    replyContract: { contract: held, onViolation: (problem) => problems.push(problem) },
     ...options,
   });
-  const request = ({ token, headers, ...rest }: InjectOptions & { token?: string }) =>
-    app.inject({ ...rest, headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+  const request = async ({ token, headers, ...rest }: InjectOptions & { token?: string }) => {
+    const res = await app.inject({
+      ...rest,
+      headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    });
+    throwBrokenReplies(problems);
+    return res;
+  };
   return {
     app,
     dataDir,
@@ -58,6 +84,7 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      throwBrokenReplies(problems);
     },
   };
 }

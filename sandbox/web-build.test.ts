@@ -32,6 +32,11 @@ describe('web build freshness', () => {
       () => (touch('dist/web/index.html', 100), touch('packages/tovan_mobile_design_system/theme.ts', 10)),
     ],
     [
+      'shared feature logic edited after the export',
+      true,
+      () => (touch('dist/web/index.html', 100), touch('shared/proof-photo.ts', 10)),
+    ],
+    [
       'app.json edited after the export',
       true,
       () => (touch('dist/web/index.html', 100), touch('app.json', 10)),

@@ -13,6 +13,7 @@ export const WEB_SOURCES = [
   'notifications',
   'update',
   'legal',
+  'shared',
   'ui',
   'platform',
   'packages',
