@@ -480,12 +480,13 @@ describe('logs', () => {
       });
       try {
         const t = await box.login();
+        const form = multipart([['otp', '0000']], [{ content: IMAGES.jpeg }]);
         await box.request({
           method: 'POST',
           url: `/api/v1/courier/assignments/${SEED_IDS.assignments.pickedUp[0]}/deliver`,
           token: t,
-          headers: { cookie: 'session=cookie-secret' },
-          ...multipart([['otp', '0000']], [{ content: IMAGES.jpeg }]),
+          payload: form.payload,
+          headers: { ...form.headers, cookie: 'session=cookie-secret' },
         });
         expect(lines.length).toBeGreaterThan(0);
         if (level === 'trace') expect(lines.join('')).toContain('Providing options to busboy');
