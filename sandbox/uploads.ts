@@ -185,7 +185,12 @@ export async function readForm(
       if (part.type === 'field') {
         if (typeof part.value !== 'string') continue;
         textBytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value);
-        if (textBytes > MAX_FORM_TEXT_BYTES) throw new HttpError(413, MESSAGES.tooLarge);
+        if (textBytes > MAX_FORM_TEXT_BYTES) {
+          // The parser reads ahead of us: stop it, and let the rest of the body go unread.
+          request.raw.unpipe();
+          request.raw.resume();
+          throw new HttpError(413, MESSAGES.tooLarge);
+        }
         addField(form, part.fieldname, part.value);
         continue;
       }
