@@ -182,6 +182,31 @@ describe('entry files', () => {
     expect(await names()).toEqual([]);
   });
 
+  it('purges again at the next start, before any read, what a failed purge left', async () => {
+    let stuckNow = false;
+    class StuckFiles extends NodeFileSystem {
+      override delete(file: string) {
+        return stuckNow && file.endsWith('.json') ? Promise.reject(new Error('EBUSY')) : super.delete(file);
+      }
+    }
+    const stuck = new OfflineReadStore({
+      files: new StuckFiles(files.rootDir),
+      tokens: { readToken: async () => session.token },
+    });
+    const url = `${BASE}/courier/dashboard`;
+    await stuck.write(url, 200, JSON_HEADERS, utf8('{"who":"A"}'));
+    stuckNow = true;
+    await stuck.purgeScope('token-A');
+    const left = await names();
+    expect(left).toContain(path.basename(store.entryPath(store.scopeHash('token-A'), url)));
+
+    // The next run, with the next courier signed in: the purge is done before the first read.
+    session.token = 'token-B';
+    const next = new OfflineReadStore({ files, tokens: { readToken: async () => session.token } });
+    expect(await next.read(url)).toBeNull();
+    expect(await names()).toEqual([]);
+  });
+
   it('drops one entry on request, behind pending writes', async () => {
     const url = `${BASE}/courier/dashboard`;
     const writing = save(url);

@@ -103,6 +103,9 @@ export class OfflineReadStore {
   private warming = false;
   /** Files that reads deleted while the index was being built. */
   private readonly forgotten = new Set<string>();
+  /** Scopes whose purge has not been seen through, as recorded on disk; null until read. */
+  private pending: Set<string> | null = null;
+  private recovery: Promise<void> | null = null;
 
   constructor(options: OfflineReadStoreOptions) {
     this.files = options.files;
@@ -117,6 +120,11 @@ export class OfflineReadStore {
 
   scopeHash(token: string): string {
     return fnv1a64Hex(`${this.namespace}|${token}`);
+  }
+
+  /** The record of purges still to finish; not an entry file (those end in ".json"). */
+  get pendingPurgePath(): string {
+    return this.files.join(this.directory, `${this.namespace}_pending_purges.txt`);
   }
 
   /** Path of the entry file of `url` for the session with `scopeHash`. */
@@ -166,6 +174,7 @@ export class OfflineReadStore {
    * stored one. Never raises.
    */
   async read(url: string, token?: string | null): Promise<CachedResponse | null> {
+    await this.recovered();
     let path: string;
     let scope: string;
     try {
@@ -238,7 +247,10 @@ export class OfflineReadStore {
 
   /** Runs `step` after every earlier step of this store, whatever their outcome. */
   private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.chain.then(step).catch(() => undefined);
+    const run = this.chain
+      .then(() => this.recovered())
+      .then(step)
+      .catch(() => undefined);
     this.chain = run;
     return run;
   }
@@ -422,16 +434,32 @@ export class OfflineReadStore {
 
   /**
    * Deletes every file whose head `drop` picks. Known files are decided from the index;
-   * files it could not read when built are read now, as without an index.
+   * files it could not read when built are read now, as without an index. Answers false
+   * when a file may be left: one that could not be read or deleted, or an unreadable folder.
    */
-  private async deleteWhere(drop: (head: EntryHead) => boolean): Promise<void> {
+  private async deleteWhere(drop: (head: EntryHead) => boolean): Promise<boolean> {
+    let complete = true;
+    const remove = async (path: string) => {
+      try {
+        await this.deleteKnown(path);
+      } catch {
+        complete = false;
+      }
+    };
     const index = await this.loadIndex();
     if (!index) {
-      await eachLimited(await this.entryFiles(), SCAN_CONCURRENCY, async (file) => {
-        const head = await readEntryHead(this.files, file.path);
-        if (head && drop(head)) await this.files.delete(file.path);
+      let listed: FileInfo[];
+      try {
+        listed = await this.entryFiles();
+      } catch {
+        return false;
+      }
+      await eachLimited(listed, SCAN_CONCURRENCY, async (file) => {
+        const head = await this.headOf(file.path);
+        if (head === undefined) complete = false;
+        else if (head && head !== 'missing' && drop(head)) await remove(file.path);
       });
-      return;
+      return complete;
     }
     const unknown: string[] = [];
     const doomed: string[] = [];
@@ -447,9 +475,63 @@ export class OfflineReadStore {
         return;
       }
       if (record) record.head = head;
-      if (head && drop(head)) doomed.push(path);
+      if (head === undefined) complete = false;
+      else if (head && drop(head)) doomed.push(path);
     });
-    await eachLimited(doomed, SCAN_CONCURRENCY, (path) => this.deleteKnown(path));
+    await eachLimited(doomed, SCAN_CONCURRENCY, remove);
+    return complete;
+  }
+
+  private async savePending(pending: Set<string>): Promise<void> {
+    try {
+      if (pending.size === 0) await this.files.delete(this.pendingPurgePath);
+      else await this.files.writeText(this.pendingPurgePath, JSON.stringify([...pending]));
+    } catch {
+      // The purge itself still runs; only a later retry depends on the record.
+    }
+  }
+
+  /**
+   * Deletes the copies of `scopes`. The scopes are recorded on disk first and struck off only
+   * once nothing of theirs can be left, so that a purge that fails, or that the end of the
+   * process cuts short, is done again at the next start.
+   */
+  private async purgeScopes(scopes: readonly string[]): Promise<void> {
+    const pending = (this.pending ??= new Set());
+    const before = pending.size;
+    for (const scope of scopes) pending.add(scope);
+    if (pending.size !== before) await this.savePending(pending);
+    const doomed = new Set(scopes);
+    if (await this.deleteWhere((head) => doomed.has(jsonText(head.scopeHash) ?? ''))) {
+      for (const scope of scopes) pending.delete(scope);
+      await this.savePending(pending);
+    }
+  }
+
+  /**
+   * Resolves once the purges an earlier run left unfinished have been tried again: the first
+   * read and the first change of this run wait for it. Never rejects.
+   */
+  private recovered(): Promise<void> {
+    this.recovery ??= (async () => {
+      let recorded: unknown;
+      try {
+        recorded = JSON.parse(await this.files.readText(this.pendingPurgePath));
+      } catch {
+        // Missing (the usual case) or unreadable: nothing is known to be left.
+        this.pending = new Set();
+        return;
+      }
+      const scopes = Array.isArray(recorded)
+        ? recorded.filter(
+            (scope): scope is string => typeof scope === 'string' && /^[0-9a-f]{16}$/.test(scope),
+          )
+        : [];
+      this.pending = new Set(scopes);
+      if (scopes.length === 0) await this.savePending(this.pending);
+      else await this.purgeScopes(scopes).catch(() => undefined);
+    })();
+    return this.recovery;
   }
 
   /**
@@ -460,7 +542,7 @@ export class OfflineReadStore {
     if (!token) return Promise.resolve();
     const scope = this.scopeHash(token);
     this.ended.add(scope);
-    return this.enqueue(() => this.deleteWhere((head) => jsonText(head.scopeHash) === scope));
+    return this.enqueue(() => this.purgeScopes([scope]));
   }
 
   /** Drops the current session's copies that a successful write to `url` made stale. Never raises. */

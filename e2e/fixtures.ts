@@ -54,6 +54,24 @@ export const test = base.extend<{ sandboxReset: void }, { sandbox: Sandbox }>({
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url);
   },
+  // Every flow runs under the page's Content-Security-Policy and fails on anything it refuses.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.exposeBinding('__tovanPolicyViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __tovanPolicyViolation(text: string): void })
+          .__tovanPolicyViolation;
+        void report(
+          `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+        );
+      });
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
 });
 
 export { expect };

@@ -15,6 +15,7 @@ import { registerAuthRoutes, requireAuth, requireCourier } from '@/sandbox/auth'
 import { DAY_MS, businessDate } from '@/sandbox/clock';
 import { registerClosingRoutes } from '@/sandbox/closing-routes';
 import type { SandboxContext } from '@/sandbox/context';
+import { guardControlSurface } from '@/sandbox/control-guard';
 import { registerControlRoutes } from '@/sandbox/control-routes';
 import { registerCourierRoutes } from '@/sandbox/courier-routes';
 import { isSeeded, openDatabase } from '@/sandbox/database';
@@ -23,6 +24,7 @@ import { HttpError, MESSAGES } from '@/sandbox/http-error';
 import { AttemptWindow, LOGIN_LIMITS, LoginThrottle } from '@/sandbox/login-throttle';
 import { registerMobileRoutes } from '@/sandbox/mobile-routes';
 import { registerNotificationRoutes } from '@/sandbox/notification-routes';
+import { appPagePolicy } from '@/sandbox/page-policy';
 import { parseOrigin, registerPublicOrigin } from '@/sandbox/public-origin';
 import { registerPublicPages, WEB_NOT_BUILT_HTML } from '@/sandbox/public-pages';
 import { serializeReply } from '@/sandbox/raw-json';
@@ -67,6 +69,28 @@ export type SandboxOptions = {
 
 function isApiPath(urlPath: string): boolean {
   return urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/__sandbox');
+}
+
+/** The path as the router reads it (escapes decoded: "/%61pi" is "/api"); null when it cannot be decoded. */
+function routedPath(url: string): string | null {
+  try {
+    return decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Header objects never reach the log, at any level and from any plugin (the multipart one
+ * logs the request's headers at trace): they carry bearer tokens.
+ */
+export const LOG_REDACT_PATHS = ['headers', '*.headers'];
+
+function redactedLogger(logger: SandboxOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  const own = Array.isArray(options.redact) ? options.redact : (options.redact?.paths ?? []);
+  return { ...options, redact: { paths: [...new Set([...LOG_REDACT_PATHS, ...own])], censor: '[redacted]' } };
 }
 
 function statusMessage(status: number): string {
@@ -132,7 +156,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   }
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: redactedLogger(options.logger),
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     // One proxy in front: the client address is the last one it appended.
@@ -143,7 +167,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.setReplySerializer(serializeReply);
   registerPublicOrigin(app, { publicOrigin, trustProxy: options.trustProxy });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
-  await serveWebExport(app, webDir, { exclude: isApiPath, notBuiltHtml: WEB_NOT_BUILT_HTML });
+  await serveWebExport(app, webDir, {
+    exclude: isApiPath,
+    notBuiltHtml: WEB_NOT_BUILT_HTML,
+    pagePolicy: appPagePolicy,
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -163,7 +191,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const faulted = new WeakSet<object>();
   if (options.control) {
     app.addHook('onRequest', async (request, reply) => {
-      const urlPath = request.url.split('?')[0];
+      const urlPath = routedPath(request.url) ?? request.url.split('?')[0];
       if (urlPath.startsWith('/__sandbox')) return;
       const fault = faults.take(request.method, urlPath);
       if (!fault) return;
@@ -187,7 +215,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'SAMEORIGIN');
-    if (isApiPath(request.url) && !reply.hasHeader('cache-control'))
+    const urlPath = routedPath(request.url);
+    if ((urlPath === null || isApiPath(urlPath)) && !reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store');
     return payload;
   });
@@ -245,7 +274,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   );
 
   if (options.control) {
-    await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: '/__sandbox' });
+    await app.register(
+      async (control) => {
+        guardControlSurface(control);
+        registerControlRoutes(control, ctx);
+      },
+      { prefix: '/__sandbox' },
+    );
   }
 
   return app;

@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { SEED_IDS } from '@/sandbox/seed';
+import { MAX_FORM_BYTES } from '@/sandbox/uploads';
 import {
   IMAGES,
   OTP,
@@ -570,6 +571,29 @@ describe('malformed multipart bodies', () => {
       });
       expect([res.statusCode, res.json()]).toEqual([400, { message: 'تعذر قراءة بيانات الطلب.' }]);
     }
+    expect((await detail(task)).status).toBe('picked_up');
+    expect(incomingFiles()).toEqual([]);
+  });
+
+  it.each<[string, () => [string, string][], FilePart[], Record<string, string[]> | undefined]>([
+    [
+      'more than 1 MiB of text in all',
+      () => Array.from({ length: 70 }, (_, i) => [`note_${i}`, 'x'.repeat(16 * 1024)]),
+      [],
+      undefined,
+    ],
+    [
+      'a body longer than a photo and the text together',
+      () => [['otp', OTP]],
+      [{ content: Buffer.concat([IMAGES.jpeg, Buffer.alloc(MAX_FORM_BYTES)]) }],
+      { proof_photo: ['حجم الصورة أكبر من 10 ميغابايت.'] },
+    ],
+  ])('answers %s with 413 in the error form and keeps nothing', async (_name, fields, files, errors) => {
+    const res = await form(task, 'deliver', fields(), files);
+    expect([res.statusCode, res.json()]).toEqual([
+      413,
+      { message: 'حجم الطلب أكبر من المسموح.', ...(errors ? { errors } : {}) },
+    ]);
     expect((await detail(task)).status).toBe('picked_up');
     expect(incomingFiles()).toEqual([]);
   });

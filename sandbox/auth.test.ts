@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { SEED_IDS } from '@/sandbox/seed';
 import { NOW, PASSWORD, errorForm, startSandbox, type TestSandbox } from '@/sandbox/test-support';
-import { LoginThrottle, clientKey } from '@/sandbox/login-throttle';
+import { KNOWN_ADDRESS_MS, LoginThrottle, clientKey } from '@/sandbox/login-throttle';
 import { hashToken } from '@/sandbox/tokens';
 
 /** The stored last use of a token, read the way another process would see it. */
@@ -253,6 +253,28 @@ describe('login throttle windows', () => {
     expect('succeeded' in throttle.begin('0770', '10.0.0.3')).toBe(true);
   });
 
+  it("leaves the courier's own address out of what strangers' failures use up", () => {
+    const throttle = new LoginThrottle(() => clock.now, limits);
+    const signIn = (address: string) => {
+      const attempt = throttle.begin('0770', address);
+      if (!('succeeded' in attempt)) return attempt;
+      attempt.succeeded();
+      return 'in';
+    };
+    expect(signIn('198.51.100.20')).toBe('in');
+    // Many strangers, each under its own limits, together reach the whole-phone ceiling.
+    const strangers = () => {
+      for (let i = 1; i <= 200; i++) throttle.begin('0770', `203.0.113.${i}`);
+    };
+    strangers();
+    expect(signIn('192.0.2.1')).toEqual({ reason: 'phone', retryAfter: 3600 });
+    expect(signIn('198.51.100.20')).toBe('in');
+    // An address unused for a month is a stranger's again.
+    tick(KNOWN_ADDRESS_MS);
+    strangers();
+    expect(signIn('198.51.100.20')).toEqual({ reason: 'phone', retryAfter: 3600 });
+  });
+
   it('gives a successful attempt back to every window', () => {
     const throttle = new LoginThrottle(() => clock.now, limits);
     for (let i = 0; i < 10; i++) {
@@ -266,7 +288,14 @@ describe('login throttle windows', () => {
     ['::ffff:192.0.2.1', '192.0.2.1'],
     ['2001:DB8:0:0:1:2:3:4', '2001:db8:0:0::/64'],
     ['2001:db8::', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
+    ['::ffff:c000:201', '192.0.2.1'],
+    ['0:0:0:0:0:FFFF:192.0.2.1', '192.0.2.1'],
+    ['[2001:db8:1:2::5]', '2001:db8:1:2::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '::1'],
+    ['0:0:0:0:0:0:0:1', '::1'],
+    ['::2', '0:0:0:0::/64'],
+    ['198.51.100.7', '198.51.100.7'],
     [undefined, 'unknown'],
   ])('keys the client %s as %s', (address, key) => {
     expect(clientKey(address)).toBe(key);
@@ -475,6 +504,23 @@ describe('account security', () => {
     expect(
       (await sb.request({ method: 'GET', url: '/api/v1/auth/me', token })).json().user.must_change_password,
     ).toBe(true);
+  });
+
+  // The hash reads every spelling of a password as one: so must "the new one differs".
+  it.each([
+    ['a Latin accent', 'caf\u00e9-pass1', 'cafe\u0301-pass1'],
+    ['an alef with hamza', '\u0623\u062d\u0645\u062f-pass1', '\u0627\u0654\u062d\u0645\u062f-pass1'],
+    ['an alef with madda', '\u0622\u0645\u0627\u0644-pass1', '\u0627\u0653\u0645\u0627\u0644-pass1'],
+  ])('refuses the current password again in another spelling of %s', async (_name, composed, decomposed) => {
+    const token = await sb.login();
+    expect((await change(token, PASSWORD, composed, decomposed)).statusCode).toBe(200);
+    const res = await change(token, composed, decomposed, decomposed);
+    expect(res.statusCode).toBe(422);
+    expect(errorForm(res.json())).toMatchObject({
+      field: 'password',
+      fieldMessage: 'يجب أن تختلف كلمة المرور الجديدة عن الحالية.',
+    });
+    await expect(sb.login(SEED_IDS.phones.courier, decomposed)).resolves.toEqual(expect.any(String));
   });
 
   it('checks at most five current passwords however many arrive at once, then waits a minute', async () => {

@@ -234,7 +234,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
         max: [MAX_PASSWORD, 'تأكيد كلمة المرور غير مطابق.'],
         raw: true,
       });
-      if (confirmation !== '' && next !== confirmation)
+      // Compared as the hash sees them: one password may reach us in several Unicode spellings.
+      if (confirmation !== '' && next.normalize('NFC') !== confirmation.normalize('NFC'))
         v.fail('password_confirmation', 'تأكيد كلمة المرور غير مطابق.');
       v.done();
       // Throttled like the login, and for the same reason counted before the check.
@@ -248,7 +249,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
         });
       }
       ctx.passwordChecks.giveBack(key, attempt);
-      if (current === next) {
+      if (current.normalize('NFC') === next.normalize('NFC')) {
         throw new HttpError(422, 'يجب أن تختلف كلمة المرور الجديدة عن الحالية.', {
           password: ['يجب أن تختلف كلمة المرور الجديدة عن الحالية.'],
         });

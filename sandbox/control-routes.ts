@@ -59,11 +59,20 @@ function deliveryJson(delivery: PackageDelivery): Record<string, unknown> {
   };
 }
 
+// Both name the package file and reach its content-disposition header: plain words only.
+const CHANNEL_WORD = /^[a-z0-9][a-z0-9_-]{0,31}$/i;
+
 function channel(query: unknown): { appKey: string; platform: string } {
-  return {
-    appKey: queryText(query, 'app_key') || 'courier',
-    platform: queryText(query, 'platform') || 'android',
-  };
+  const appKey = queryText(query, 'app_key') || 'courier';
+  const platform = queryText(query, 'platform') || 'android';
+  for (const [field, value] of [
+    ['app_key', appKey],
+    ['platform', platform],
+  ] as const) {
+    if (!CHANNEL_WORD.test(value))
+      throw fieldError(field, `${field} must be a plain word of letters, digits, "-" and "_" (at most 32)`);
+  }
+  return { appKey, platform };
 }
 
 /**

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { listenSandbox } from '@/sandbox/app';
 import { SEED_IDS } from '@/sandbox/seed';
-import { errorForm, startSandbox, type TestSandbox } from '@/sandbox/test-support';
+import { IMAGES, errorForm, multipart, startSandbox, type TestSandbox } from '@/sandbox/test-support';
 
 let sb: TestSandbox;
 let token: string;
@@ -226,6 +226,22 @@ describe('app version and package', () => {
     expect(errorForm(res.json()).field).toBe(field);
   });
 
+  it.each([
+    ['app_key', 'a"b'],
+    ['app_key', 'courier; filename=x.apk'],
+    ['app_key', '../courier'],
+    ['app_key', 'x'.repeat(33)],
+    ['platform', 'android"'],
+  ])('refuses a release whose %s is %j, not a plain word', async (field, value) => {
+    const res = await sb.request({
+      method: 'PUT',
+      url: `/__sandbox/update?${field}=${encodeURIComponent(value)}`,
+      payload: { version: '1.4.0', build: 27 },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(errorForm(res.json()).field).toBe(field);
+  });
+
   it('answers 404 for a package that does not exist', async () => {
     expect((await get('/api/v1/mobile/app-packages/99/tovan-pharma-courier-99.apk', null)).statusCode).toBe(
       404,
@@ -279,6 +295,16 @@ describe('probe, pages and errors', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
   });
+
+  it.each(['/%61pi/v1/auth/me', '/%61%70%69/v1/auth/me', '/api/v1/auth/%6De', '/api/v1/auth/me/'])(
+    'keeps %s, a spelling of an API path, out of every cache',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().user.phone).toBe(SEED_IDS.phones.courier);
+      expect(res.headers['cache-control']).toBe('no-store');
+    },
+  );
 
   it('answers unknown API paths with a JSON 404 and page paths with the not-built page', async () => {
     expect((await get('/api/v1/courier/nothing')).json()).toEqual({ message: 'المسار المطلوب غير موجود.' });
@@ -334,6 +360,36 @@ describe('control surface', () => {
     }
   });
 
+  it.each<[string, Record<string, string>, number]>([
+    ['a tool that sends no Origin', {}, 200],
+    ['a page of this very origin', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' }, 200],
+    ['an address typed into the browser', { host: 'localhost:8080', 'sec-fetch-site': 'none' }, 200],
+    ['a page of another site', { origin: 'http://evil.example', 'content-type': 'text/plain' }, 403],
+    [
+      'a page on another port of this machine',
+      { host: 'localhost:8080', origin: 'http://localhost:3000' },
+      403,
+    ],
+    ['a page with an opaque origin', { origin: 'null' }, 403],
+    ['a cross-site request without Origin', { 'sec-fetch-site': 'cross-site' }, 403],
+    [
+      'a name rebound to this machine',
+      { host: 'evil.example:8080', origin: 'http://evil.example:8080' },
+      403,
+    ],
+    ['a name that is no loopback', { host: '192.168.1.20:8080' }, 403],
+  ])('answers a reset from %s with %i', async (_name, headers, status) => {
+    const res = await sb.request({ method: 'POST', url: '/__sandbox/reset', headers, payload: '' });
+    expect(res.statusCode).toBe(status);
+    if (status === 403) {
+      expect(res.json()).toEqual({
+        message: 'سطح التحكم التجريبي لا يقبل إلا طلبات هذا الجهاز من صفحاته هو.',
+      });
+      // Still signed in: nothing was reset.
+      expect((await get('/api/v1/auth/me')).statusCode).toBe(200);
+    }
+  });
+
   it('resets to the seed', async () => {
     await sb.request({
       method: 'POST',
@@ -356,12 +412,16 @@ describe('control surface', () => {
 });
 
 describe('a sandbox without the control surface, serving a web export', () => {
+  const INLINE = 'window.started = Date.now();';
   let plain: TestSandbox;
   beforeAll(async () => {
     plain = await startSandbox({ control: false });
     const web = path.join(plain.dataDir, 'web');
     mkdirSync(path.join(web, '_expo'), { recursive: true });
-    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(
+      path.join(web, 'index.html'),
+      `<!doctype html><title>app</title><script>${INLINE}</script>`,
+    );
     writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
     await plain.app.close();
     plain = await startSandbox({ control: false, dataDir: plain.dataDir, webDir: web });
@@ -380,12 +440,60 @@ describe('a sandbox without the control surface, serving a web export', () => {
     expect(res.headers['content-type']).toContain(type);
   });
 
+  it.each(['/', '/index.html', '/assignments/120'])(
+    'serves %s under a policy that runs only its own code',
+    async (url) => {
+      const policy = String((await plain.request({ method: 'GET', url })).headers['content-security-policy']);
+      const directives = new Map(
+        policy.split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values];
+        }),
+      );
+      const inlineHash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+      expect(directives.get('script-src')).toEqual(["'self'", inlineHash]);
+      expect(directives.get('default-src')).toEqual(["'self'"]);
+      expect(directives.get('connect-src')).toEqual(["'self'"]);
+      expect(directives.get('object-src')).toEqual(["'none'"]);
+      expect(directives.get('base-uri')).toEqual(["'none'"]);
+      expect(directives.get('frame-ancestors')).toEqual(["'self'"]);
+    },
+  );
+
   it('keeps the data of the directory it reopens', async () => {
     const t = await plain.login();
     expect(
       (await plain.request({ method: 'GET', url: '/api/v1/courier/dashboard', token: t })).statusCode,
     ).toBe(200);
   });
+});
+
+describe('logs', () => {
+  it.each(['trace', 'debug', 'info'])(
+    'never hold a request header at %s, the upload plugin included',
+    async (level) => {
+      const lines: string[] = [];
+      const box = await startSandbox({
+        logger: { level, stream: { write: (line: string) => lines.push(line) } },
+      });
+      try {
+        const t = await box.login();
+        const form = multipart([['otp', '0000']], [{ content: IMAGES.jpeg }]);
+        await box.request({
+          method: 'POST',
+          url: `/api/v1/courier/assignments/${SEED_IDS.assignments.pickedUp[0]}/deliver`,
+          token: t,
+          payload: form.payload,
+          headers: { ...form.headers, cookie: 'session=cookie-secret' },
+        });
+        expect(lines.length).toBeGreaterThan(0);
+        if (level === 'trace') expect(lines.join('')).toContain('Providing options to busboy');
+        for (const secret of [t, 'cookie-secret']) expect(lines.join('')).not.toContain(secret);
+      } finally {
+        await box.close();
+      }
+    },
+  );
 });
 
 describe('absolute links', () => {
@@ -465,6 +573,12 @@ describe('absolute links', () => {
       { trustProxy: true },
       { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'abc.tunnel.example' },
       'https://abc.tunnel.example',
+    ],
+    [
+      'the values the proxy appended, not those the client wrote before them',
+      { trustProxy: true },
+      { 'x-forwarded-proto': 'http, https', 'x-forwarded-host': 'evil.example, good.example' },
+      'https://good.example',
     ],
     [
       'the Host behind a trusted proxy that forwards only the scheme',

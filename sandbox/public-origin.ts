@@ -32,12 +32,18 @@ function firstValue(header: string | string[] | undefined): string | undefined {
   return first ? first : undefined;
 }
 
+/** The value the nearest proxy appended: anything before it is the client's own writing. */
+function proxyValue(header: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  const last = text?.split(',').pop()?.trim();
+  return last ? last : undefined;
+}
+
 function forwardedOrigin(request: FastifyRequest, fallback: string): string | undefined {
-  const protoHeader = firstValue(request.headers['x-forwarded-proto'])?.toLowerCase();
+  const protoHeader = proxyValue(request.headers['x-forwarded-proto'])?.toLowerCase();
   const proto =
     protoHeader === 'http' || protoHeader === 'https' ? protoHeader : new URL(fallback).protocol.slice(0, -1);
-  // Behind a trusted proxy the proxy, not the client, writes the host headers.
-  const host = firstValue(request.headers['x-forwarded-host']) ?? firstValue(request.headers.host);
+  const host = proxyValue(request.headers['x-forwarded-host']) ?? firstValue(request.headers.host);
   if (!host || !HOST_PATTERN.test(host)) return undefined;
   return parseOrigin(`${proto}://${host}`);
 }

@@ -21,6 +21,10 @@ export const MULTIPART_LIMITS = {
   headerPairs: 100,
 };
 const MAX_LIST_INDEX = 999;
+/** The text of one form in all: what a JSON body may carry. Without it 1,000 fields × 16 KiB stay in memory. */
+export const MAX_FORM_TEXT_BYTES = 1024 * 1024;
+/** A whole form: its photo, its text and room for the parts' own headers. */
+export const MAX_FORM_BYTES = MAX_PHOTO_BYTES + MAX_FORM_TEXT_BYTES + 256 * 1024;
 
 export const PHOTO_MESSAGES = {
   tooLarge: 'حجم الصورة أكبر من 10 ميغابايت.',
@@ -170,11 +174,24 @@ export async function readForm(
     }
     return form;
   }
+  // A declared length past the bound is refused before a byte is read. Past the text's share
+  // it can only be the photo that is too large.
+  if (Number(request.headers['content-length']) > MAX_FORM_BYTES)
+    throw new HttpError(413, MESSAGES.tooLarge, { [PHOTO_FIELD]: [PHOTO_MESSAGES.tooLarge] });
   let refused: HttpError | undefined;
+  let textBytes = 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string') addField(form, part.fieldname, part.value);
+        if (typeof part.value !== 'string') continue;
+        textBytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value);
+        if (textBytes > MAX_FORM_TEXT_BYTES) {
+          // The parser reads ahead of us: stop it, and let the rest of the body go unread.
+          request.raw.unpipe();
+          request.raw.resume();
+          throw new HttpError(413, MESSAGES.tooLarge);
+        }
+        addField(form, part.fieldname, part.value);
         continue;
       }
       if (!acceptsFile || part.fieldname !== PHOTO_FIELD || form.upload) {

@@ -67,6 +67,8 @@ type Entry = {
   type: string;
   etag: string;
   cacheControl: string;
+  /** The page's own headers (its Content-Security-Policy), for HTML files. */
+  headers: Record<string, string>;
 };
 
 type Listing = {
@@ -80,6 +82,8 @@ export type WebExportOptions = {
   exclude?: (urlPath: string) => boolean;
   /** Shown with 503 for a page path while the folder has no index.html; else not found. */
   notBuiltHtml?: string;
+  /** The Content-Security-Policy of an HTML file of the export, made from its text. */
+  pagePolicy?: (html: string) => string;
 };
 
 async function walk(root: string, folder = ''): Promise<string[]> {
@@ -117,7 +121,7 @@ async function indexStamp(root: string): Promise<string | null> {
   return info ? `${info.mtimeMs}:${info.size}` : null;
 }
 
-async function list(root: string): Promise<Listing> {
+async function list(root: string, options: WebExportOptions): Promise<Listing> {
   const stamp = await indexStamp(root);
   const files = new Map<string, Entry>();
   let total = 0;
@@ -132,13 +136,17 @@ async function list(root: string): Promise<Listing> {
         file: full,
         type: TYPES[extension] ?? 'application/octet-stream',
         cacheControl: cacheControlOf(relative),
+        headers: {} as Record<string, string>,
       };
-      if (total + info.size > MAX_CACHED_BYTES) {
+      const isHtml = extension === '.html';
+      if (total + info.size > MAX_CACHED_BYTES && !(isHtml && options.pagePolicy)) {
         files.set(`/${relative}`, { ...entry, body: null, br: null, gzip: null, etag: '' });
         return;
       }
       total += info.size;
       const body = await readFile(full);
+      if (isHtml && options.pagePolicy)
+        entry.headers['content-security-policy'] = options.pagePolicy(body.toString('utf8'));
       const packed =
         COMPRESSIBLE.has(extension) && body.length >= MIN_COMPRESS_BYTES ? await compressed(body) : null;
       files.set(`/${relative}`, {
@@ -170,7 +178,7 @@ async function send(
   entry: Entry,
   cacheControl: string,
 ): Promise<FastifyReply> {
-  reply.header('cache-control', cacheControl).type(entry.type);
+  reply.header('cache-control', cacheControl).headers(entry.headers).type(entry.type);
   if (entry.body === null) return reply.send(await readFile(entry.file));
   if (entry.br || entry.gzip) reply.header('vary', 'accept-encoding');
   const encodings = accepted(request.headers['accept-encoding']);
@@ -204,12 +212,12 @@ export async function serveWebExport(
   options: WebExportOptions = {},
 ): Promise<void> {
   const root = path.resolve(dir);
-  let listing = await list(root);
+  let listing = await list(root, options);
   let relisting: Promise<Listing> | null = null;
 
   const current = async (): Promise<Listing> => {
     if ((await indexStamp(root)) === listing.indexStamp) return listing;
-    relisting ??= list(root).finally(() => {
+    relisting ??= list(root, options).finally(() => {
       relisting = null;
     });
     listing = await relisting;

@@ -8,11 +8,13 @@ const TIMEOUT = 'tovan_app_lock.courier.timeout_seconds';
 
 function setUp(preferences: Record<string, boolean | number | string> = {}) {
   let now = 1_000_000;
+  let steady = 5_000;
   const device = new FakeDeviceAuth();
   const lock = new AppLockController({
     deviceAuth: device,
     preferences: new MemoryPreferences(preferences),
     now: () => now,
+    monotonicNow: () => steady,
   });
   const notified = jest.fn();
   lock.subscribe(notified);
@@ -22,11 +24,13 @@ function setUp(preferences: Record<string, boolean | number | string> = {}) {
     notified,
     advance: (ms: number) => {
       now += ms;
+      steady += ms;
     },
-    /** Leaves the app with these states, stays away `ms`, and comes back. */
-    away(ms: number, states: AppLifecycleState[] = ['inactive', 'paused']) {
+    /** Leaves the app with these states, stays away `ms` (the wall clock may say otherwise), and comes back. */
+    away(ms: number, states: AppLifecycleState[] = ['inactive', 'paused'], wallMs = ms) {
       for (const state of states) lock.onLifecycleChange(state);
-      now += ms;
+      now += wallMs;
+      steady += ms;
       lock.onLifecycleChange('resumed');
     },
   };
@@ -95,6 +99,20 @@ describe('app lock lifecycle', () => {
     t.advance(10_000);
     t.lock.onLifecycleChange('resumed');
     expect(t.lock.locked).toBe(true);
+  });
+
+  it.each([
+    ['a minute on both clocks', 60_000, 60_000, false],
+    ['clocks a second apart', 60_000, 61_000, false],
+    ['the time-out on both clocks', 90_000, 90_000, true],
+    ['two minutes with the wall clock set back an hour', 120_000, -3_600_000, true],
+    ['two minutes with the wall clock set back to say ten seconds', 120_000, 10_000, true],
+    ['a sleep the monotonic clock did not count, the wall clock set back', 1_000, 10_000, true],
+    ['a monotonic clock that gives no reading', Number.NaN, 60_000, true],
+  ])('after %s (monotonic %p ms, wall %p ms) locks: %p', async (_name, steadyMs, wallMs, locked) => {
+    const t = await signedIn();
+    t.away(steadyMs, undefined, wallMs);
+    expect(t.lock.locked).toBe(locked);
   });
 
   it('starts a new absence after each return', async () => {

@@ -63,7 +63,28 @@ export type AppLockControllerOptions = {
   preferences: PreferencesPort;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /** Milliseconds from any start that only ever go forward (`performance.now()`). */
+  monotonicNow?: () => number;
 };
+
+/** How far the two clocks may drift apart over one absence before the difference counts. */
+export const CLOCK_DISAGREEMENT_MS = 5_000;
+
+function defaultMonotonicNow(): number {
+  return typeof performance === 'undefined' ? Number.NaN : performance.now();
+}
+
+/**
+ * Whether an absence measured on both clocks has lasted `timeoutMs`. The wall clock can be
+ * set back while the app is away; the monotonic one cannot, but may stand still while the
+ * device sleeps. Either reaching the time-out locks, and so does any doubt: a wall clock
+ * that went backwards, a monotonic clock that gave no reading, or two clocks that disagree.
+ */
+export function awayTooLong(wallMs: number, monotonicMs: number, timeoutMs: number): boolean {
+  if (!Number.isFinite(wallMs) || !Number.isFinite(monotonicMs) || wallMs < 0) return true;
+  if (wallMs >= timeoutMs || monotonicMs >= timeoutMs) return true;
+  return Math.abs(wallMs - monotonicMs) > CLOCK_DISAGREEMENT_MS;
+}
 
 /**
  * Whether the app is locked, and the device prompts that unlock it. The overlay draws the
@@ -74,6 +95,9 @@ export class AppLockController extends Observable {
   private readonly deviceAuth: DeviceAuthPort;
   private readonly preferences: PreferencesPort;
   private readonly now: () => number;
+  private readonly monotonicNow: () => number;
+  /** The monotonic reading taken with `awaySince`. */
+  private awaySinceMonotonic = 0;
   private settingsLoad: Promise<void> | null = null;
 
   readonly reason = APP_LOCK_REASON;
@@ -91,6 +115,7 @@ export class AppLockController extends Observable {
     this.deviceAuth = options.deviceAuth;
     this.preferences = options.preferences;
     this.now = options.now ?? Date.now;
+    this.monotonicNow = options.monotonicNow ?? defaultMonotonicNow;
   }
 
   get enabled(): boolean {
@@ -168,10 +193,22 @@ export class AppLockController extends Observable {
     if (state === 'resumed') {
       const since = this.awaySince;
       this.awaySince = null;
-      if (since !== null && this.now() >= since + this.settings.timeoutMs) this.setLocked(true);
+      if (
+        since !== null &&
+        awayTooLong(
+          this.now() - since,
+          this.monotonicNow() - this.awaySinceMonotonic,
+          this.settings.timeoutMs,
+        )
+      ) {
+        this.setLocked(true);
+      }
       return;
     }
-    this.awaySince ??= this.now();
+    if (this.awaySince === null) {
+      this.awaySince = this.now();
+      this.awaySinceMonotonic = this.monotonicNow();
+    }
   }
 
   dispose(): void {

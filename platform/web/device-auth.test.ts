@@ -38,6 +38,9 @@ type Assertion = {
   site?: string;
   /** Signs with another key than the stored one. */
   otherKey?: boolean;
+  counter?: number;
+  crossOrigin?: boolean;
+  topOrigin?: string;
 };
 
 const subtle = globalThis.crypto.subtle;
@@ -73,10 +76,13 @@ async function assertion(challenge: Uint8Array, overrides: Assertion = {}) {
   const authenticatorData = new Uint8Array(37);
   authenticatorData.set(site);
   authenticatorData[32] = overrides.flags ?? 0x05;
+  new DataView(authenticatorData.buffer).setUint32(33, overrides.counter ?? 0);
   const client = {
     type: overrides.type ?? 'webauthn.get',
     challenge: overrides.challenge ?? Buffer.from(challenge).toString('base64url'),
     origin: overrides.origin ?? ORIGIN,
+    ...(overrides.crossOrigin === undefined ? {} : { crossOrigin: overrides.crossOrigin }),
+    ...(overrides.topOrigin === undefined ? {} : { topOrigin: overrides.topOrigin }),
   };
   const clientDataJSON = new TextEncoder().encode(JSON.stringify(client));
   const clientHash = new Uint8Array(await subtle.digest('SHA-256', clientDataJSON));
@@ -171,6 +177,8 @@ describe('browser device authentication', () => {
     ['for another credential', { id: new Uint8Array([9, 9]) }],
     ['for another site', { site: 'evil.example' }],
     ['signed by another key', { otherKey: true }],
+    ['asked by a frame of another site', { crossOrigin: true }],
+    ['asked under another top-level page', { crossOrigin: false, topOrigin: 'https://evil.example' }],
   ])('does not accept an answer %s', async (_label, overrides) => {
     const t = setUp();
     t.credentials.get.mockImplementation(async (request: GetRequest) =>
@@ -180,6 +188,26 @@ describe('browser device authentication', () => {
       ok: true,
       authenticated: false,
     });
+  });
+
+  it('follows the sign counter of an authenticator that keeps one, and refuses one that stands still', async () => {
+    const t = setUp();
+    const answerWith = (counter: number) => {
+      t.credentials.get.mockImplementationOnce(async (request: GetRequest) =>
+        assertion(new Uint8Array(request.publicKey.challenge as ArrayBuffer), { counter }),
+      );
+      return t.auth.authenticate('r', PROMPT);
+    };
+    const counted = () => JSON.parse(t.store.read(WEB_CREDENTIAL_KEY)!).signCount;
+    // No counter kept: every answer says 0, and 0 is never stored.
+    expect(await answerWith(0)).toEqual({ ok: true, authenticated: true });
+    expect(counted()).toBeUndefined();
+    expect(await answerWith(7)).toEqual({ ok: true, authenticated: true });
+    expect(counted()).toBe(7);
+    for (const copy of [7, 3, 0]) expect(await answerWith(copy)).toEqual({ ok: true, authenticated: false });
+    expect(counted()).toBe(7);
+    expect(await answerWith(8)).toEqual({ ok: true, authenticated: true });
+    expect(counted()).toBe(8);
   });
 
   it.each([
@@ -224,6 +252,22 @@ describe('browser device authentication', () => {
       userVerification: 'required',
     });
     expect(options.user.displayName).toBe('حيدر');
+
+    // An authenticator that keeps a counter starts it at registration.
+    const counting = setUp({ stored: false });
+    const data = new Uint8Array(37);
+    new DataView(data.buffer).setUint32(33, 3);
+    counting.credentials.create.mockResolvedValue({
+      type: 'public-key',
+      rawId: CREDENTIAL_ID.buffer,
+      response: {
+        getPublicKeyAlgorithm: () => -7,
+        getPublicKey: () => spki,
+        getAuthenticatorData: () => data.buffer,
+      },
+    });
+    await counting.auth.enrol('حيدر');
+    expect(JSON.parse(counting.store.read(WEB_CREDENTIAL_KEY)!).signCount).toBe(3);
 
     const existing = setUp();
     existing.credentials.create.mockRejectedValue(domError('InvalidStateError'));

@@ -11,8 +11,16 @@ export const WEB_CREDENTIAL_KEY = 'tovan_app_lock.courier.web_credential_v1';
 const ES256 = -7;
 const RS256 = -257;
 
-/** What the page remembers of its credential. */
-type StoredCredential = { id: string; alg: typeof ES256 | typeof RS256; publicKey: string };
+/**
+ * What the page remembers of its credential. `signCount` is the authenticator's last
+ * signature counter, kept only when the authenticator keeps one (it is never 0 then).
+ */
+type StoredCredential = {
+  id: string;
+  alg: typeof ES256 | typeof RS256;
+  publicKey: string;
+  signCount?: number;
+};
 
 const RP_NAME = 'توفان فارما - المندوب';
 /** The browser's own hint, and our bound over it (a prompt left open must not hang the lock). */
@@ -78,7 +86,11 @@ function readStored(
     if (record.alg !== ES256 && record.alg !== RS256) return null;
     const rawId = fromBase64Url(record.id);
     if (!rawId || !fromBase64Url(record.publicKey)) return null;
-    return { id: record.id, alg: record.alg, publicKey: record.publicKey, rawId };
+    const signCount =
+      typeof record.signCount === 'number' && Number.isSafeInteger(record.signCount) && record.signCount > 0
+        ? record.signCount
+        : undefined;
+    return { id: record.id, alg: record.alg, publicKey: record.publicKey, signCount, rawId };
   } catch {
     return null;
   }
@@ -110,11 +122,23 @@ export function derToRawSignature(der: Uint8Array, size = 32): Uint8Array<ArrayB
   return at === der.length ? out : null;
 }
 
-type ClientData = { type?: unknown; challenge?: unknown; origin?: unknown };
+type ClientData = {
+  type?: unknown;
+  challenge?: unknown;
+  origin?: unknown;
+  crossOrigin?: unknown;
+  topOrigin?: unknown;
+};
+
+/** The signature counter of authenticator data: four bytes after the site's hash and the flags. */
+function signCountOf(data: Uint8Array): number {
+  return new DataView(data.buffer, data.byteOffset, data.byteLength).getUint32(33);
+}
 
 /**
- * The browser's answer must be for our credential, challenge, origin and site, with the user
- * verified, and signed by the credential's key.
+ * The browser's answer must be for our credential, challenge, origin and site, asked by our
+ * own page rather than a frame of another site, with the user verified, and signed by the
+ * credential's key. Answers the signature counter of a verified answer, else null.
  */
 async function verifiedAssertion(
   credential: Credential | null,
@@ -122,42 +146,44 @@ async function verifiedAssertion(
   challenge: Uint8Array,
   origin: string,
   subtle: SubtleCrypto,
-): Promise<boolean> {
-  if (!credential || credential.type !== 'public-key') return false;
+): Promise<number | null> {
+  if (!credential || credential.type !== 'public-key') return null;
   const assertion = credential as PublicKeyCredential;
-  if (toBase64Url(assertion.rawId) !== stored.id) return false;
+  if (toBase64Url(assertion.rawId) !== stored.id) return null;
   const response = assertion.response as AuthenticatorAssertionResponse;
   const data = new Uint8Array(response.authenticatorData);
   // 32 bytes of the site's hash, then the flags.
-  if (data.length < 37) return false;
+  if (data.length < 37) return null;
   const flags = data[32] ?? 0;
-  if ((flags & FLAG_USER_PRESENT) === 0 || (flags & FLAG_USER_VERIFIED) === 0) return false;
+  if ((flags & FLAG_USER_PRESENT) === 0 || (flags & FLAG_USER_VERIFIED) === 0) return null;
   let client: ClientData;
   try {
     client = JSON.parse(new TextDecoder().decode(response.clientDataJSON)) as ClientData;
   } catch {
-    return false;
+    return null;
   }
   if (
     client.type !== 'webauthn.get' ||
     client.challenge !== toBase64Url(challenge) ||
-    client.origin !== origin
+    client.origin !== origin ||
+    client.crossOrigin === true ||
+    client.topOrigin !== undefined
   ) {
-    return false;
+    return null;
   }
   let host: string;
   try {
     host = new URL(origin).hostname;
   } catch {
-    return false;
+    return null;
   }
   const siteHash = new Uint8Array(await subtle.digest('SHA-256', new TextEncoder().encode(host)));
-  if (toBase64Url(siteHash) !== toBase64Url(data.subarray(0, 32))) return false;
+  if (toBase64Url(siteHash) !== toBase64Url(data.subarray(0, 32))) return null;
 
   const publicKey = fromBase64Url(stored.publicKey);
   const signature = new Uint8Array(response.signature);
   const rawSignature = stored.alg === ES256 ? derToRawSignature(signature) : signature;
-  if (!publicKey || !rawSignature) return false;
+  if (!publicKey || !rawSignature) return null;
   const ecdsa = stored.alg === ES256;
   const key = await subtle.importKey(
     'spki',
@@ -167,12 +193,22 @@ async function verifiedAssertion(
     ['verify'],
   );
   const clientHash = new Uint8Array(await subtle.digest('SHA-256', response.clientDataJSON));
-  return subtle.verify(
+  const signed = await subtle.verify(
     ecdsa ? { name: 'ECDSA', hash: 'SHA-256' } : { name: 'RSASSA-PKCS1-v1_5' },
     key,
     new Uint8Array(rawSignature),
     concat(data, clientHash),
   );
+  return signed ? signCountOf(data) : null;
+}
+
+/**
+ * An authenticator that keeps a signature counter raises it on every use; an answer that
+ * does not is from a copy of the key. Both at 0: the authenticator keeps none.
+ */
+function counterAccepted(stored: StoredCredential, counter: number): boolean {
+  const known = stored.signCount ?? 0;
+  return (counter === 0 && known === 0) || counter > known;
 }
 
 /**
@@ -250,14 +286,24 @@ export function createWebDeviceAuth(options: WebDeviceAuthOptions = {}): DeviceA
           },
           signal: abort.signal,
         });
-        const verified = await verifiedAssertion(
+        const counter = await verifiedAssertion(
           credential,
           stored,
           challenge,
           origin(),
           crypto().subtle,
-        ).catch(() => false);
-        return { ok: true, authenticated: verified };
+        ).catch(() => null);
+        if (counter === null || !counterAccepted(stored, counter)) return { ok: true, authenticated: false };
+        if (counter > 0) {
+          const record: StoredCredential = {
+            id: stored.id,
+            alg: stored.alg,
+            publicKey: stored.publicKey,
+            signCount: counter,
+          };
+          store.write(WEB_CREDENTIAL_KEY, JSON.stringify(record));
+        }
+        return { ok: true, authenticated: true };
       } catch (error) {
         return refusedOutcome(error, hidden, timedOut);
       } finally {
@@ -302,10 +348,16 @@ export function createWebDeviceAuth(options: WebDeviceAuthOptions = {}): DeviceA
             const publicKey = response.getPublicKey();
             // A key the page could not check would make every later answer unverifiable.
             if ((alg === ES256 || alg === RS256) && publicKey) {
+              const data =
+                typeof response.getAuthenticatorData === 'function'
+                  ? new Uint8Array(response.getAuthenticatorData())
+                  : null;
+              const signCount = data && data.length >= 37 ? signCountOf(data) : 0;
               const record: StoredCredential = {
                 id: toBase64Url(credential.rawId),
                 alg,
                 publicKey: toBase64Url(publicKey),
+                ...(signCount > 0 ? { signCount } : {}),
               };
               store.write(WEB_CREDENTIAL_KEY, JSON.stringify(record));
             }
