@@ -1,0 +1,155 @@
+import '@/sandbox/jest-esm-shims';
+
+import path from 'node:path';
+
+import { businessDate, businessDayStart } from '@/sandbox/clock';
+import { openDatabase } from '@/sandbox/database';
+import { startSandbox, type TestSandbox } from '@/sandbox/test-support';
+
+// Baghdad is UTC+3: five minutes into the day, early morning, noon and two minutes before midnight.
+const INSTANTS = [
+  '2027-01-02T21:05:00.000Z',
+  '2027-01-02T23:30:00.000Z',
+  '2027-01-03T09:00:00.000Z',
+  '2027-01-03T20:58:00.000Z',
+].map((text) => new Date(text));
+
+type Listed = { data: { id: number }[]; last_page: number };
+
+async function allIds(sb: TestSandbox, token: string, url: string): Promise<number[]> {
+  const ids: number[] = [];
+  for (let page = 1; ; page++) {
+    const res = await sb.request({
+      method: 'GET',
+      url: `${url}${url.includes('?') ? '&' : '?'}page=${page}`,
+      token,
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json() as Listed & { collections?: Listed; notifications?: Listed };
+    const list = body.collections ?? body.notifications ?? body;
+    ids.push(...list.data.map((row) => row.id));
+    if (page >= list.last_page) return ids;
+  }
+}
+
+/** What a courier sees of the seed: every list in its order and the day's figures. */
+async function view(sb: TestSandbox, token: string): Promise<Record<string, unknown>> {
+  const get = async (url: string) =>
+    (await sb.request({ method: 'GET', url, token })).json() as Record<string, unknown>;
+  const dashboard = (await get('/api/v1/courier/dashboard')) as {
+    metrics: Record<string, number>;
+    active_tasks: { id: number }[];
+  };
+  const closing = (await get('/api/v1/courier/daily-closing')) as {
+    daily_closings: { id: number; status: string }[];
+    pending_collections: { id: number; overdue: boolean }[];
+    pending_expected_cash_iqd: number;
+    overdue_unclosed_cash_iqd: number;
+    can_submit: boolean;
+  };
+  const cash = (await get('/api/v1/courier/cash')) as { pending_cash_iqd: number };
+  const lists: Record<string, number[]> = {};
+  for (const status of ['active', 'delivered', 'failed'])
+    lists[`assignments ${status}`] = await allIds(sb, token, `/api/v1/courier/assignments?status=${status}`);
+  for (const status of ['active', 'received', 'failed'])
+    lists[`returns ${status}`] = await allIds(sb, token, `/api/v1/courier/return-pickups?status=${status}`);
+  lists.cash = await allIds(sb, token, '/api/v1/courier/cash');
+  lists.notifications = await allIds(sb, token, '/api/v1/notifications');
+  return {
+    metrics: dashboard.metrics,
+    activeTasks: dashboard.active_tasks.map((task) => task.id),
+    pendingCash: cash.pending_cash_iqd,
+    closing: {
+      batches: closing.daily_closings.map((batch) => [batch.id, batch.status]),
+      pending: closing.pending_collections.map((c) => [c.id, c.overdue]),
+      expected: closing.pending_expected_cash_iqd,
+      overdue: closing.overdue_unclosed_cash_iqd,
+      canSubmit: closing.can_submit,
+    },
+    lists,
+  };
+}
+
+type Row = Record<string, string | null>;
+
+/** Every step of a record comes after the steps before it, and none is after now. */
+function timelineFaults(dataDir: string, now: Date): string[] {
+  const sql = openDatabase(path.join(dataDir, 'sandbox.sqlite'));
+  const faults: string[] = [];
+  const inOrder = (what: string, steps: (string | null)[]) => {
+    const present = steps.filter((s): s is string => s !== null);
+    if (present.some((s, i) => i > 0 && s < present[i - 1]) || present.some((s) => s > now.toISOString()))
+      faults.push(`${what}: ${present.join(' → ')}`);
+  };
+  try {
+    for (const a of sql.all<Row>(
+      `SELECT a.id, o.created_at, a.assigned_at, a.accepted_at, a.picked_up_at, a.delivered_at, a.failed_at
+       FROM assignments a JOIN orders o ON o.id = a.order_id`,
+    ))
+      inOrder(`assignment ${a.id}`, [
+        a.created_at,
+        a.assigned_at,
+        a.accepted_at,
+        a.picked_up_at,
+        a.delivered_at ?? a.failed_at,
+      ]);
+    for (const r of sql.all<Row>(
+      `SELECT p.id, q.created_at, p.assigned_at, p.accepted_at, p.picked_up_at, p.received_at, p.failed_at
+       FROM return_pickups p JOIN return_requests q ON q.id = p.return_request_id`,
+    ))
+      inOrder(`return ${r.id}`, [
+        r.created_at,
+        r.assigned_at,
+        r.accepted_at,
+        r.picked_up_at,
+        r.received_at ?? r.failed_at,
+      ]);
+    for (const c of sql.all<Row>(
+      `SELECT d.id, MAX(p.collected_at) AS last_collected, d.submitted_at, d.reviewed_at
+       FROM daily_closings d JOIN daily_closing_collections l ON l.daily_closing_id = d.id
+       JOIN payment_collections p ON p.id = l.payment_collection_id GROUP BY d.id`,
+    ))
+      inOrder(`closing ${c.id}`, [c.last_collected, c.submitted_at, c.reviewed_at]);
+    for (const n of sql.all<Row>('SELECT id, created_at, read_at FROM notifications'))
+      inOrder(`notification ${n.id}`, [n.created_at, n.read_at]);
+  } finally {
+    sql.close();
+  }
+  return faults;
+}
+
+describe('the seed at any hour of the Baghdad day', () => {
+  const views: Record<string, unknown>[] = [];
+
+  it.each(INSTANTS)('seeded at %s keeps every step in order and "today" inside today', async (now) => {
+    const sb = await startSandbox({ now: () => now });
+    try {
+      const token = await sb.login();
+      views.push(await view(sb, token));
+      expect(timelineFaults(sb.dataDir, now)).toEqual([]);
+      const sql = openDatabase(path.join(sb.dataDir, 'sandbox.sqlite'));
+      try {
+        // Everything seeded for today is between the day's start and now.
+        const today = sql.all<{ delivered_at: string }>(
+          'SELECT delivered_at FROM assignments WHERE delivered_at >= ?',
+          [businessDayStart(now).toISOString()],
+        );
+        expect(today.length).toBe(8);
+        for (const row of today) expect(businessDate(new Date(row.delivered_at))).toBe(businessDate(now));
+      } finally {
+        sql.close();
+      }
+    } finally {
+      await sb.close();
+    }
+  });
+
+  it('reads the same at all four hours: lists in one order, the same figures', () => {
+    expect(views).toHaveLength(INSTANTS.length);
+    for (const seen of views.slice(1)) expect(seen).toEqual(views[0]);
+    expect(views[0]).toMatchObject({
+      metrics: { delivered_today: 7, failed_today: 1 },
+      closing: { overdue: expect.any(Number), canSubmit: true },
+    });
+  });
+});
