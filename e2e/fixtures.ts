@@ -34,7 +34,9 @@ type Sandbox = {
 };
 
 /** One sandbox per worker (its own port and data folder); each test starts from the seed. */
-export const test = base.extend<{ sandboxReset: void }, { sandbox: Sandbox }>({
+export const test = base.extend<{ sandboxReset: void; pageClockAt: Date | null }, { sandbox: Sandbox }>({
+  /** Where the page's clock starts (then runs on); null leaves the browser's own clock. */
+  pageClockAt: [E2E_START, { option: true }],
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -73,8 +75,8 @@ export const test = base.extend<{ sandboxReset: void }, { sandbox: Sandbox }>({
     },
     { auto: true },
   ],
-  context: async ({ context }, use) => {
-    if (E2E_START) await context.clock.install({ time: E2E_START });
+  context: async ({ context, pageClockAt }, use) => {
+    if (pageClockAt) await context.clock.install({ time: pageClockAt });
     await use(context);
   },
   baseURL: async ({ sandbox }, use) => {

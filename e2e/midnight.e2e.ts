@@ -1,19 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { E2E_START } from './fixtures';
 import { expect, expectText, screenshot, signIn, test } from './flows';
 
-// 23:59:40 in Baghdad: the seed's "today" is the 2nd of January, and the day turns in 20 s.
-const BEFORE_MIDNIGHT = new Date('2027-01-02T23:59:40+03:00');
-const AFTER_MIDNIGHT = new Date('2027-01-03T00:00:05+03:00');
+// 23:58 in Baghdad: the seed's "today" is the 2nd of January; the day turns two minutes on.
+const BEFORE_MIDNIGHT = new Date('2027-01-02T23:58:00+03:00');
+const AFTER_MIDNIGHT = new Date('2027-01-03T00:00:01+03:00');
 
-async function setPageClock(page: Page, at: Date): Promise<void> {
-  // The fixture has installed the page's clock already when every test starts at a set time.
-  if (E2E_START) await page.clock.setSystemTime(at);
-  else await page.clock.install({ time: at });
-}
+test.use({ pageClockAt: BEFORE_MIDNIGHT });
 
-/** Moves the page's clock in small steps: a long jump would also time out requests in flight. */
+/**
+ * Moves the page's clock in small steps, the last one over midnight: a jump while a read is in
+ * flight would also end its wait for the server, and the screen would show the saved copy.
+ */
 async function runPageClockTo(page: Page, at: Date): Promise<void> {
   for (;;) {
     const now = await page.evaluate(() => Date.now());
@@ -28,7 +26,6 @@ test('across midnight the open screens read the new day: nothing done today, all
 }) => {
   await sandbox.setClock(BEFORE_MIDNIGHT);
   await sandbox.reset();
-  await setPageClock(page, BEFORE_MIDNIGHT);
   await signIn(page);
   await expectText(page.getByTestId('tovan-stat-delivered-today'), '7');
 
