@@ -61,6 +61,13 @@ function deliveryJson(delivery: PackageDelivery): Record<string, unknown> {
 
 const ZONED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 
+/** Date parsing rolls 30 February over into March; a set clock takes only real days. */
+function onCalendar(text: string): boolean {
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
 function channel(query: unknown): { appKey: string; platform: string } {
   return {
     appKey: queryText(query, 'app_key') || 'courier',
@@ -93,7 +100,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
   app.put('/clock', async (request) => {
     const body = bodyObject(request.body);
     const text = typeof body.now === 'string' ? body.now.trim() : '';
-    const at = ZONED_TIME.test(text) ? new Date(text) : null;
+    const at = ZONED_TIME.test(text) && onCalendar(text) ? new Date(text) : null;
     if (!at || Number.isNaN(at.getTime())) {
       throw fieldError(
         'now',

@@ -153,3 +153,58 @@ describe('the seed at any hour of the Baghdad day', () => {
     });
   });
 });
+
+describe('the day the data was seeded on', () => {
+  it('seeds data of an earlier Baghdad day again at start, says so, and keeps today’s', async () => {
+    const clock = { now: new Date('2027-01-02T20:30:00.000Z') }; // 23:30 in Baghdad
+    const first = await startSandbox({ now: () => clock.now });
+    const token = await first.login();
+    await first.app.close();
+    const notices: string[] = [];
+    const reopen = () =>
+      startSandbox({ dataDir: first.dataDir, now: () => clock.now, notice: (m) => notices.push(m) });
+
+    // Still the same day: the data (and the session in it) stays.
+    let again = await reopen();
+    expect((await again.request({ method: 'GET', url: '/api/v1/auth/me', token })).statusCode).toBe(200);
+    await again.app.close();
+    expect(notices).toEqual([]);
+
+    clock.now = new Date('2027-01-02T21:10:00.000Z'); // 00:10 on the 3rd
+    again = await reopen();
+    try {
+      expect(notices).toEqual([
+        'The demo data was seeded on 2027-01-02 (Baghdad); it is now 2027-01-03, so it was seeded again.',
+      ]);
+      expect((await again.request({ method: 'GET', url: '/api/v1/auth/me', token })).statusCode).toBe(401);
+      const fresh = await again.login();
+      const dashboard = await again.request({
+        method: 'GET',
+        url: '/api/v1/courier/dashboard',
+        token: fresh,
+      });
+      expect(dashboard.json()).toMatchObject({ metrics: { delivered_today: 7 } });
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('lets the control surface set the server clock, which a reset then seeds at', async () => {
+    const sb = await startSandbox();
+    try {
+      const put = (now: unknown) => sb.request({ method: 'PUT', url: '/__sandbox/clock', payload: { now } });
+      for (const bad of ['2027-01-02T23:59:30', '2027-02-30T10:00:00Z', 'غداً', 5])
+        expect((await put(bad)).statusCode).toBe(422);
+      const set = await put('2027-01-02T23:59:30+03:00');
+      expect(set.json()).toMatchObject({ business_day: '2027-01-02', shifted: true });
+      await sb.request({ method: 'POST', url: '/__sandbox/reset' });
+      expect((await sb.request({ method: 'GET', url: '/__sandbox/seed' })).json()).toMatchObject({
+        closingDate: '2027-01-02',
+      });
+      const back = await sb.request({ method: 'DELETE', url: '/__sandbox/clock' });
+      expect(back.json()).toMatchObject({ business_day: '2025-03-10', shifted: false });
+    } finally {
+      await sb.close();
+    }
+  });
+});
