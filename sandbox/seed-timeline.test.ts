@@ -70,48 +70,40 @@ async function view(sb: TestSandbox, token: string): Promise<Record<string, unkn
   };
 }
 
-type Row = Record<string, string | null>;
+// Each query gives a record's id, then its steps in the order they must have happened.
+const STEPS: [string, string][] = [
+  [
+    'assignment',
+    `SELECT a.id, o.created_at, a.assigned_at, a.accepted_at, a.picked_up_at, COALESCE(a.delivered_at, a.failed_at)
+     FROM assignments a JOIN orders o ON o.id = a.order_id`,
+  ],
+  [
+    'return',
+    `SELECT p.id, q.created_at, p.assigned_at, p.accepted_at, p.picked_up_at, COALESCE(p.received_at, p.failed_at)
+     FROM return_pickups p JOIN return_requests q ON q.id = p.return_request_id`,
+  ],
+  [
+    'closing',
+    `SELECT d.id, MAX(p.collected_at), d.submitted_at, d.reviewed_at
+     FROM daily_closings d JOIN daily_closing_collections l ON l.daily_closing_id = d.id
+     JOIN payment_collections p ON p.id = l.payment_collection_id GROUP BY d.id`,
+  ],
+  ['notification', 'SELECT id, created_at, read_at FROM notifications'],
+];
 
 /** Every step of a record comes after the steps before it, and none is after now. */
 function timelineFaults(dataDir: string, now: Date): string[] {
   const sql = openDatabase(path.join(dataDir, 'sandbox.sqlite'));
   const faults: string[] = [];
-  const inOrder = (what: string, steps: (string | null)[]) => {
-    const present = steps.filter((s): s is string => s !== null);
-    if (present.some((s, i) => i > 0 && s < present[i - 1]) || present.some((s) => s > now.toISOString()))
-      faults.push(`${what}: ${present.join(' → ')}`);
-  };
   try {
-    for (const a of sql.all<Row>(
-      `SELECT a.id, o.created_at, a.assigned_at, a.accepted_at, a.picked_up_at, a.delivered_at, a.failed_at
-       FROM assignments a JOIN orders o ON o.id = a.order_id`,
-    ))
-      inOrder(`assignment ${a.id}`, [
-        a.created_at,
-        a.assigned_at,
-        a.accepted_at,
-        a.picked_up_at,
-        a.delivered_at ?? a.failed_at,
-      ]);
-    for (const r of sql.all<Row>(
-      `SELECT p.id, q.created_at, p.assigned_at, p.accepted_at, p.picked_up_at, p.received_at, p.failed_at
-       FROM return_pickups p JOIN return_requests q ON q.id = p.return_request_id`,
-    ))
-      inOrder(`return ${r.id}`, [
-        r.created_at,
-        r.assigned_at,
-        r.accepted_at,
-        r.picked_up_at,
-        r.received_at ?? r.failed_at,
-      ]);
-    for (const c of sql.all<Row>(
-      `SELECT d.id, MAX(p.collected_at) AS last_collected, d.submitted_at, d.reviewed_at
-       FROM daily_closings d JOIN daily_closing_collections l ON l.daily_closing_id = d.id
-       JOIN payment_collections p ON p.id = l.payment_collection_id GROUP BY d.id`,
-    ))
-      inOrder(`closing ${c.id}`, [c.last_collected, c.submitted_at, c.reviewed_at]);
-    for (const n of sql.all<Row>('SELECT id, created_at, read_at FROM notifications'))
-      inOrder(`notification ${n.id}`, [n.created_at, n.read_at]);
+    for (const [what, query] of STEPS) {
+      for (const row of sql.all<Record<string, string | number | null>>(query)) {
+        const [id, ...steps] = Object.values(row);
+        const present = steps.filter((step): step is string => typeof step === 'string');
+        if (present.some((step, i) => (i > 0 && step < present[i - 1]) || step > now.toISOString()))
+          faults.push(`${what} ${id}: ${present.join(' → ')}`);
+      }
+    }
   } finally {
     sql.close();
   }
