@@ -1,4 +1,10 @@
-import { parseIsoDateTime, parseIsoMicros } from './iso-time';
+import {
+  businessDay,
+  formatServerTime,
+  msUntilNextBusinessDay,
+  parseIsoDateTime,
+  parseIsoMicros,
+} from './iso-time';
 
 const base = Date.UTC(2025, 0, 10, 12, 0, 0) * 1000;
 
@@ -43,5 +49,38 @@ describe('parseIsoDateTime', () => {
     ['', null],
   ])('%p', (text, expected) => {
     expect(parseIsoDateTime(text)?.toISOString() ?? null).toBe(expected);
+  });
+});
+
+describe('formatServerTime', () => {
+  it.each([
+    [
+      'a UTC instant on the evening before is after midnight in Baghdad',
+      '2027-01-02T21:03:45.400Z',
+      '2027/01/03 00:03',
+    ],
+    ['an instant with its offset', '2027-01-03T00:03:00+03:00', '2027/01/03 00:03'],
+    ['another offset', '2027-01-02T16:33-02:30', '2027/01/02 22:03'],
+    ['a blank instead of T', '2027-01-02 20:59:59Z', '2027/01/02 23:59'],
+    // Not instants: shown as the server sent them.
+    ['a time without a zone', '2027-01-02T21:03:45', '2027-01-02T21:03:45'],
+    ['a bare date', '2027-01-03', '2027-01-03'],
+    ['a day that is not on the calendar', '2027-02-30T10:00:00Z', '2027-02-30T10:00:00Z'],
+    ['words', 'منذ 5 دقائق', 'منذ 5 دقائق'],
+    ['nothing', '', ''],
+  ])('%s', (_case, text, shown) => {
+    expect(formatServerTime(text)).toBe(shown);
+  });
+});
+
+describe('the Baghdad business day', () => {
+  it.each([
+    ['2027-01-02T20:59:59.999Z', '2027-01-02', 1],
+    ['2027-01-02T21:00:00.000Z', '2027-01-03', 24 * 3600_000],
+    ['2027-01-03T09:00:00.000Z', '2027-01-03', 12 * 3600_000],
+  ])('%s is on %s, %i ms before the next one', (text, day, untilNext) => {
+    const at = Date.parse(text);
+    expect(businessDay(at)).toBe(day);
+    expect(msUntilNextBusinessDay(at)).toBe(untilNext);
   });
 });

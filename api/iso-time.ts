@@ -113,3 +113,39 @@ export function parseIsoMicros(text: string): number | null {
 export function isoUtc(epochMs: number): string {
   return new Date(epochMs).toISOString();
 }
+
+/** Iraq keeps UTC+3 all year; the courier's working day and the times shown follow it. */
+export const BAGHDAD_UTC_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * A server time for a courier to read: an ISO 8601 instant (a date-time with its zone) in
+ * Baghdad time as "2027/01/03 00:03"; anything else, a bare date or a time without a zone
+ * included, as it was sent.
+ */
+export function formatServerTime(text: string): string {
+  const match = DATE_TIME.exec(text.trim());
+  const fields = match && isoFields(match);
+  if (!fields || fields.zone === null) return text;
+  const at = parseIsoDateTime(text);
+  if (!at) return text;
+  const local = new Date(at.getTime() + BAGHDAD_UTC_OFFSET_MS);
+  return (
+    `${local.getUTCFullYear()}/${pad2(local.getUTCMonth() + 1)}/${pad2(local.getUTCDate())} ` +
+    `${pad2(local.getUTCHours())}:${pad2(local.getUTCMinutes())}`
+  );
+}
+
+/** The Baghdad business day of an instant, as YYYY-MM-DD. */
+export function businessDay(epochMs: number): string {
+  return new Date(epochMs + BAGHDAD_UTC_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Milliseconds from an instant to the next Baghdad midnight (a whole day at midnight itself). */
+export function msUntilNextBusinessDay(epochMs: number): number {
+  const intoDay = (((epochMs + BAGHDAD_UTC_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
+  return DAY_MS - intoDay;
+}

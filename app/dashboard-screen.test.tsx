@@ -118,3 +118,21 @@ it('reloads on pull to refresh', async () => {
   expect(stat('tovan-stat-assigned').getByText('5')).toBeTruthy();
   expect(dashboardReads()).toBe(2);
 });
+
+describe('across midnight in Baghdad', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2027-01-02T20:59:50.000Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  it('reads the day again when it turns while shown, so "تمت اليوم" is today’s', async () => {
+    const { dashboardReads } = await show([
+      () => ({ metrics: { delivered_today: 7 }, active_tasks: [] }),
+      () => ({ metrics: { delivered_today: 0 }, active_tasks: [] }),
+    ]);
+    expect(stat('tovan-stat-delivered-today').getByText('7')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(11_000);
+    });
+    expect(dashboardReads()).toBe(2);
+    expect(stat('tovan-stat-delivered-today').getByText('0')).toBeTruthy();
+  });
+});

@@ -4,6 +4,7 @@ import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { describeError } from '@/api/errors';
 import { formatIqd } from '@/api/money';
+import { useBusinessDayChange } from '@/api/use-business-day-change';
 import { ActiveAssignmentTile } from '@/assignments/active-assignment-tile';
 import type { AssignmentScreenServices } from '@/assignments/assignment-screen-services';
 import { type DashboardSummary, fetchDashboardSummary, metric } from '@/assignments/dashboard-summary';
@@ -36,6 +37,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const { onOpenTasks, onOpenCash, ...services } = props;
   const mounted = useMounted();
   const { state, reload } = useLoad(() => fetchDashboardSummary(services.api), []);
+  // What is "today" changes at midnight: read it again when the day turns while shown.
+  useBusinessDayChange(() => void reload());
 
   const refreshControl = <PullToRefresh onRefresh={reload} testID="tovan-dashboard-pull" />;
 

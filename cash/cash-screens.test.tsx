@@ -14,6 +14,7 @@ import {
   CLOSING_UNAVAILABLE_TEXT,
   DAILY_CLOSING_TITLE,
   DailyClosingScreen,
+  EARLIER_PENDING_TITLE,
   NO_OPEN_COLLECTIONS_TEXT,
 } from './daily-closing-screen';
 import { deferred } from '@/platform/node/deferred';
@@ -369,3 +370,64 @@ describe('daily closing screen', () => {
     expect(gets).toEqual([CLOSING, CLOSING]);
   });
 });
+
+describe('the day as the server counts it', () => {
+  it('lists earlier days’ open collections apart from today’s, as the server marks each', async () => {
+    const row = (id: number, overdue: boolean) => ({ ...pending(id)[0], overdue });
+    const { api } = fakeApi({
+      [CLOSING]: [
+        {
+          ...OPEN_DAY,
+          overdue_unclosed_cash_iqd: 100000,
+          pending_collections: [row(5, true), row(8, false), row(9, true)],
+        },
+        // Just after midnight every open collection is from an earlier day.
+        { ...OPEN_DAY, overdue_unclosed_cash_iqd: 150000, pending_collections: [row(5, true), row(8, true)] },
+      ],
+    });
+    await showClosing(api);
+    await screen.findByTestId('tovan-closing-summary');
+    expect(screen.getByText(EARLIER_PENDING_TITLE)).toBeTruthy();
+    expect(screen.getByTestId('tovan-closing-earlier-0')).toHaveTextContent(/ORD-5/);
+    expect(screen.getByTestId('tovan-closing-earlier-1')).toHaveTextContent(/ORD-9/);
+    expect(screen.getByTestId('tovan-closing-pending-0')).toHaveTextContent(/ORD-8/);
+    expect(screen.queryByTestId('tovan-closing-pending-1')).toBeNull();
+
+    await act(async () => {
+      screen.getByTestId('tovan-closing-screen').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByTestId('tovan-closing-earlier-1')).toHaveTextContent(/ORD-8/);
+    expect(screen.getByText(NO_OPEN_COLLECTIONS_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('tovan-closing-overdue')).toHaveTextContent(/150,000/);
+  });
+
+  describe('when the Baghdad day turns while a screen is shown', () => {
+    // 23:59:30 in Baghdad.
+    beforeEach(() => jest.useFakeTimers({ now: new Date('2027-01-02T20:59:30.000Z') }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['the cash tab', CASH, (api: CourierApiClient) => showTabAlone(api)],
+      ['the daily closing', CLOSING, (api: CourierApiClient) => showClosing(api)],
+    ])('%s reads again once the day has turned, and only then', async (_name, path, show) => {
+      const { api, gets } = fakeApi({ [CASH]: [{ pending_cash_iqd: 0 }], [CLOSING]: [OPEN_DAY] });
+      await show(api);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(29_000);
+      });
+      expect(gets.filter((p) => p === path)).toHaveLength(1);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2_000);
+      });
+      expect(gets.filter((p) => p === path)).toHaveLength(2);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10 * 60_000);
+      });
+      expect(gets.filter((p) => p === path)).toHaveLength(2);
+    });
+  });
+});
+
+function showTabAlone(api: CourierApiClient) {
+  return renderWithUi((ui) => <CashSummaryScreen api={api} ui={ui} camera={new FakeCamera()} />);
+}

@@ -6,6 +6,7 @@ import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import type { CourierApiClient } from '@/api/courier-api';
 import { describeError } from '@/api/errors';
 import { formatIqd } from '@/api/money';
+import { useBusinessDayChange } from '@/api/use-business-day-change';
 import {
   CenteredProgress,
   TovanButton,
@@ -32,6 +33,8 @@ export type CashSummaryScreenProps = { api: CourierApiClient; ui: Ui; camera: Ca
 export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
   const mounted = useMounted();
   const { state, reload } = useLoad(() => fetchCashSummary(api), [api]);
+  // What is "today" changes at midnight: read it again when the day turns while shown.
+  useBusinessDayChange(() => void reload());
   // One closing screen at a time, however fast the button is tapped.
   const closingOpen = useRef(false);
 

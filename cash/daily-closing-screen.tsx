@@ -8,6 +8,7 @@ import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
 import type { CourierApiClient } from '@/api/courier-api';
 import { describeError } from '@/api/errors';
 import { formatIqd } from '@/api/money';
+import { useBusinessDayChange } from '@/api/use-business-day-change';
 import {
   LabelValueRow,
   SectionHeader,
@@ -33,17 +34,20 @@ import {
   confirmationRows,
   fetchDailyClosing,
   formShown,
+  pendingByDay,
   submitDailyClosing,
   submitLabel,
   validateDeclaration,
   type BatchIconGroup,
   type DailyClosing,
   type DailyClosingOverview,
+  type PendingCollection,
 } from './daily-closing';
 
 export const DAILY_CLOSING_TITLE = 'إقفال العهدة اليومية';
 export const CLOSING_LOAD_FAILED_PREFIX = 'تعذر تحميل الإقفال: ';
 export const NO_OPEN_COLLECTIONS_TEXT = 'لا توجد تحصيلات نقدية غير مقفلة لهذا اليوم.';
+export const EARLIER_PENDING_TITLE = 'تحصيلات أيام سابقة غير مقفلة';
 export const CLOSING_UNAVAILABLE_TEXT = 'يتاح الإقفال عند وجود تحصيلات نقدية مسجلة وغير مقفلة.';
 
 const GROUP_ICONS: Record<BatchIconGroup, { icon: TovanIconName; color: string }> = {
@@ -69,6 +73,8 @@ export function DailyClosingScreen({ api, ui, camera, onSubmitEndedAfterClose }:
   });
   const { mounted, busy: submitting } = action;
   const { state, reload } = useLoad(() => fetchDailyClosing(api), [api]);
+  // What is "today" changes at midnight: read it again when the day turns while shown.
+  useBusinessDayChange(() => void reload());
   const [declared, setDeclared] = useState('');
   const [notes, setNotes] = useState('');
   const [photo, setPhoto] = useState<CapturedPhoto | null>(null);
@@ -154,6 +160,7 @@ export function DailyClosingScreen({ api, ui, camera, onSubmitEndedAfterClose }:
 
   const shown = state.value;
   const withForm = formShown(shown);
+  const pending = pendingByDay(shown);
   return (
     <ScrollView
       testID="tovan-closing-screen"
@@ -194,29 +201,25 @@ export function DailyClosingScreen({ api, ui, camera, onSubmitEndedAfterClose }:
         </TovanCard>
       ) : null}
 
+      {pending.earlier.length > 0 ? (
+        <>
+          <SectionHeader title={EARLIER_PENDING_TITLE} style={styles.heading} />
+          {pending.earlier.map((row, index) => (
+            <PendingCard key={index} row={row} testID={`tovan-closing-earlier-${index}`} />
+          ))}
+        </>
+      ) : null}
+
       <SectionHeader title="تحصيلات اليوم غير المقفلة" style={styles.heading} />
-      {shown.pendingCollections.length === 0 ? (
+      {pending.today.length === 0 ? (
         <TovanCard style={styles.card} testID="tovan-closing-no-pending">
           <Text variant="bodyMedium" style={styles.secondary}>
             {NO_OPEN_COLLECTIONS_TEXT}
           </Text>
         </TovanCard>
       ) : (
-        shown.pendingCollections.map((row, index) => (
-          <TovanCard key={index} style={[styles.card, styles.line]} testID={`tovan-closing-pending-${index}`}>
-            <Icon source="cash" size={24} color={tovanColors.primary} />
-            <View style={styles.grow}>
-              <Text variant="titleSmall" style={styles.strong}>
-                {row.orderNumber}
-              </Text>
-              <Text variant="bodySmall" style={styles.secondary}>
-                {collectionStatusLabel(row.status)}
-              </Text>
-            </View>
-            <Text variant="titleSmall" style={styles.amount}>
-              {formatIqd(row.collectedAmount)}
-            </Text>
-          </TovanCard>
+        pending.today.map((row, index) => (
+          <PendingCard key={index} row={row} testID={`tovan-closing-pending-${index}`} />
         ))
       )}
 
@@ -278,6 +281,25 @@ export function DailyClosingScreen({ api, ui, camera, onSubmitEndedAfterClose }:
         </TovanCard>
       ) : null}
     </ScrollView>
+  );
+}
+
+function PendingCard({ row, testID }: { row: PendingCollection; testID: string }) {
+  return (
+    <TovanCard style={[styles.card, styles.line]} testID={testID}>
+      <Icon source="cash" size={24} color={row.overdue ? tovanColors.error : tovanColors.primary} />
+      <View style={styles.grow}>
+        <Text variant="titleSmall" style={styles.strong}>
+          {row.orderNumber}
+        </Text>
+        <Text variant="bodySmall" style={styles.secondary}>
+          {collectionStatusLabel(row.status)}
+        </Text>
+      </View>
+      <Text variant="titleSmall" style={styles.amount}>
+        {formatIqd(row.collectedAmount)}
+      </Text>
+    </TovanCard>
   );
 }
 

@@ -18,7 +18,14 @@ export type DailyClosing = {
   reviewNotes: string;
 };
 
-export type PendingCollection = { id: number; orderNumber: string; collectedAmount: number; status: string };
+export type PendingCollection = {
+  id: number;
+  orderNumber: string;
+  collectedAmount: number;
+  status: string;
+  /** Collected on an earlier business day than the closing date, as the server counts days. */
+  overdue: boolean;
+};
 
 export type DailyClosingOverview = {
   closingDate: string;
@@ -65,11 +72,21 @@ export function readDailyClosingOverview(reply: JsonObject): DailyClosingOvervie
       orderNumber: orderNumberOf(row),
       collectedAmount: readAmount(row.collected_amount_iqd),
       status: jsonText(row.status) ?? '',
+      overdue: row.overdue === true,
     })),
     pendingExpectedCash: readAmount(reply.pending_expected_cash_iqd),
     overdueUnclosedCash: readAmount(reply.overdue_unclosed_cash_iqd),
     canSubmit: reply.can_submit === true,
   };
+}
+
+/** Today's open collections and earlier days', split by the server's word on each. */
+export function pendingByDay(overview: DailyClosingOverview): {
+  today: PendingCollection[];
+  earlier: PendingCollection[];
+} {
+  const rows = overview.pendingCollections;
+  return { today: rows.filter((row) => !row.overdue), earlier: rows.filter((row) => row.overdue) };
 }
 
 export type BatchIconGroup = 'waiting' | 'done' | 'warning';

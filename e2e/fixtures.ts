@@ -10,14 +10,33 @@ export const DEMO_PASSWORD = 'tovan-demo';
 export const DEMO_OTP = '1234';
 export const COURIER_PHONE = '07701234567';
 
+/**
+ * TOVAN_E2E_NOW (an ISO 8601 instant with its zone, such as 2027-01-02T23:58:00+03:00) starts
+ * every test at that time: the sandbox's clock is set to it before the seed, and the page's
+ * clock is installed at it; both run on from there. Unset, both follow the machine's clock.
+ */
+export const E2E_START = startTime(process.env.TOVAN_E2E_NOW);
+
+function startTime(text: string | undefined): Date | null {
+  if (text === undefined || text.trim() === '') return null;
+  const at = /(Z|[+-]\d{2}:\d{2})$/.test(text.trim()) ? new Date(text.trim()) : new Date(NaN);
+  if (Number.isNaN(at.getTime()))
+    throw new Error(`TOVAN_E2E_NOW must be an ISO 8601 time with its zone, got "${text}".`);
+  return at;
+}
+
 type Sandbox = {
   url: string;
   reset(): Promise<void>;
-  control(path: string, body?: unknown): Promise<unknown>;
+  control(path: string, body?: unknown, method?: 'POST' | 'PUT' | 'DELETE'): Promise<unknown>;
+  /** Sets the server's clock (it runs on from there); null gives it the machine's clock back. */
+  setClock(at: Date | null): Promise<void>;
 };
 
 /** One sandbox per worker (its own port and data folder); each test starts from the seed. */
-export const test = base.extend<{ sandboxReset: void }, { sandbox: Sandbox }>({
+export const test = base.extend<{ sandboxReset: void; pageClockAt: Date | null }, { sandbox: Sandbox }>({
+  /** Where the page's clock starts (then runs on); null leaves the browser's own clock. */
+  pageClockAt: [E2E_START, { option: true }],
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -29,16 +48,20 @@ export const test = base.extend<{ sandboxReset: void }, { sandbox: Sandbox }>({
       });
       const address = await app.listen({ host: '127.0.0.1', port: 0 });
       const url = address.replace('[::1]', '127.0.0.1');
-      const control = async (path: string, body?: unknown) => {
+      const control = async (path: string, body?: unknown, method = 'POST') => {
         const reply = await fetch(`${url}/__sandbox/${path}`, {
-          method: 'POST',
+          method,
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(body ?? {}),
         });
         if (!reply.ok) throw new Error(`sandbox control ${path}: ${reply.status} ${await reply.text()}`);
         return reply.json() as Promise<unknown>;
       };
-      await use({ url, control, reset: async () => void (await control('reset')) });
+      const setClock = async (at: Date | null) =>
+        void (await (at
+          ? control('clock', { now: at.toISOString() }, 'PUT')
+          : control('clock', {}, 'DELETE')));
+      await use({ url, control, setClock, reset: async () => void (await control('reset')) });
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -46,11 +69,16 @@ export const test = base.extend<{ sandboxReset: void }, { sandbox: Sandbox }>({
   ],
   sandboxReset: [
     async ({ sandbox }, use) => {
+      await sandbox.setClock(E2E_START);
       await sandbox.reset();
       await use();
     },
     { auto: true },
   ],
+  context: async ({ context, pageClockAt }, use) => {
+    if (pageClockAt) await context.clock.install({ time: pageClockAt });
+    await use(context);
+  },
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url);
   },

@@ -3,6 +3,7 @@ import Icon from 'react-native-paper/lib/module/components/Icon';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 
+import { formatServerTime } from '@/api/iso-time';
 import { cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
 
 import type { AppNotification } from './app-notification';
@@ -37,7 +38,7 @@ export function NotificationRow({ notification, onPress, disabled }: Notificatio
           {title}
         </Text>
         <Text variant="bodyMedium" style={styles.subtitle}>
-          {`${body}\n${createdAt}`}
+          {`${body}\n${formatServerTime(createdAt)}`}
         </Text>
       </View>
     </View>

@@ -45,14 +45,20 @@ describe('NotificationsScreen', () => {
 
     await act(async () =>
       reply.resolve(
-        listReply([notification(12, false), notification(3, true, { title: null }), notification(7, false)]),
+        listReply([
+          notification(12, false),
+          notification(3, true, { title: null }),
+          notification(7, false, { created_at: '2026-12-20 09:07' }),
+        ]),
       ),
     );
 
     const ids = screen.getAllByTestId(/^tovan-notification-\d+$/).map((el) => el.props.testID);
     expect(ids).toEqual(['tovan-notification-12', 'tovan-notification-3', 'tovan-notification-7']);
     expect(within(row(12)).getByText('إشعار رقم 12')).toBeOnTheScreen();
-    expect(within(row(12)).getByText('نص الإشعار 12\n2026-12-20T09:12:00.000000Z')).toBeOnTheScreen();
+    // An instant is shown in Baghdad time; a time without its zone is shown as it came.
+    expect(within(row(12)).getByText('نص الإشعار 12\n2026/12/20 12:12')).toBeOnTheScreen();
+    expect(within(row(7)).getByText('نص الإشعار 7\n2026-12-20 09:07')).toBeOnTheScreen();
     expect(within(row(3)).getByText('إشعار')).toBeOnTheScreen();
     expect(iconColor('tovan-notification-12-icon-unread')).toBe(tovanColors.primary);
     expect(iconColor('tovan-notification-3-icon-read')).not.toBe(tovanColors.primary);

@@ -12,13 +12,13 @@ import { PackageStore } from '@/sandbox/app-packages';
 import { registerAssignmentRoutes } from '@/sandbox/assignment-routes';
 import { OrderViews } from '@/sandbox/assignment-view';
 import { registerAuthRoutes, requireAuth, requireCourier } from '@/sandbox/auth';
-import { DAY_MS, businessDate } from '@/sandbox/clock';
+import { DAY_MS, ShiftableClock, businessDate } from '@/sandbox/clock';
 import { registerClosingRoutes } from '@/sandbox/closing-routes';
 import type { SandboxContext } from '@/sandbox/context';
 import { guardControlSurface } from '@/sandbox/control-guard';
 import { registerControlRoutes } from '@/sandbox/control-routes';
 import { registerCourierRoutes } from '@/sandbox/courier-routes';
-import { isSeeded, openDatabase } from '@/sandbox/database';
+import { isSeeded, openDatabase, seededOn } from '@/sandbox/database';
 import { FaultInjector } from '@/sandbox/faults';
 import { HttpError, MESSAGES } from '@/sandbox/http-error';
 import { AttemptWindow, LOGIN_LIMITS, LoginThrottle } from '@/sandbox/login-throttle';
@@ -53,8 +53,10 @@ export type SandboxOptions = {
   webDir?: string;
   /** The clock of every time stamp, "today" and rate limit; the seed is relative to it. */
   now?: () => Date;
-  /** Seed again even when the data directory already holds data. */
+  /** Seed again even when the data directory already holds data of today. */
   reseed?: boolean;
+  /** Told in plain words when data seeded on an earlier business day is seeded again. */
+  notice?: (message: string) => void;
   /** The origin of absolute links (next pages, update packages); default: the listening address. */
   publicOrigin?: string;
   /** Honour X-Forwarded-Proto / -Host / -For, set by the one proxy in front (a tunnel, say). */
@@ -114,7 +116,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   await mkdir(dataDir, { recursive: true });
   const webDir = path.resolve(options.webDir ?? path.join(REPO_ROOT, 'dist', 'web'));
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const clock = options.now ?? (() => new Date());
+  const clockShift = new ShiftableClock(options.now ?? (() => new Date()));
+  const clock = clockShift.now;
   const sql = openDatabase(path.join(dataDir, 'sandbox.sqlite'));
   const uploads = new UploadStore(path.join(dataDir, 'uploads'));
   const packages = new PackageStore(path.join(dataDir, 'packages'));
@@ -126,6 +129,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const ctx: SandboxContext = {
     sql,
     clock,
+    clockShift,
     orders,
     demoOtp: options.demoOtp ?? DEFAULT_DEMO_OTP,
     uploads,
@@ -149,7 +153,17 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     seedSummary: (): SeedSummary => ({ ...SEED_IDS, closingDate: businessDate(clock()) }),
   };
   try {
-    if (options.reseed || !isSeeded(sql)) await ctx.reset();
+    // Seeded "today" is only today on the day it was seeded: data of an earlier day is seeded
+    // again, or the demo would show no work done today and the whole custody overdue.
+    const seededDay = isSeeded(sql) ? (seededOn(sql) ?? 'an unknown day') : null;
+    const today = businessDate(clock());
+    if (options.reseed || seededDay === null) await ctx.reset();
+    else if (seededDay !== today) {
+      await ctx.reset();
+      options.notice?.(
+        `The demo data was seeded on ${seededDay} (Baghdad); it is now ${today}, so it was seeded again.`,
+      );
+    }
   } catch (error) {
     sql.close();
     throw error;

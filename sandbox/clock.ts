@@ -1,5 +1,23 @@
 export type Clock = () => Date;
 
+/** A clock the test control surface can set forward or back; time keeps running from there. */
+export class ShiftableClock {
+  private offsetMs = 0;
+
+  constructor(private readonly base: Clock) {}
+
+  readonly now: Clock = () => new Date(this.base().getTime() + this.offsetMs);
+
+  /** From now on the clock reads `at`, and runs on; null goes back to the base clock. */
+  set(at: Date | null): void {
+    this.offsetMs = at === null ? 0 : at.getTime() - this.base().getTime();
+  }
+
+  get shifted(): boolean {
+    return this.offsetMs !== 0;
+  }
+}
+
 /** Iraq keeps UTC+3 all year; the working day, closings and "today" follow it. */
 export const BUSINESS_UTC_OFFSET_MS = 3 * 60 * 60 * 1000;
 

@@ -45,17 +45,25 @@ export function registerClosingRoutes(app: FastifyInstance, ctx: SandboxContext)
     const day = businessDate(now);
     const dayStart = iso(businessDayStart(now));
     const batches = batchesOf(courierId, day);
-    // Every open collection can be closed today; those from earlier days are also reported apart.
-    const pending = openCollections(sql, courierId);
+    // Every open collection can be closed today. Each one says whether it is from an earlier
+    // day, on the same clock as the overdue total, so the app never groups them by its own.
+    const pending = openCollections(sql, courierId).map((c) => ({
+      row: c,
+      overdue: c.collected_at < dayStart,
+    }));
     return {
       closing_date: day,
       daily_closing: batches.length > 0 ? closingJson(batches[0]) : null,
       daily_closings: batches.map(closingJson),
-      pending_collections: pending.map(collectionJson),
-      pending_expected_cash_iqd: pending.reduce((sum, c) => sum + c.collected_amount_iqd, 0),
+      pending_collections: pending.map(({ row, overdue }) => ({
+        ...collectionJson(row),
+        collection_date: businessDate(new Date(row.collected_at)),
+        overdue,
+      })),
+      pending_expected_cash_iqd: pending.reduce((sum, c) => sum + c.row.collected_amount_iqd, 0),
       overdue_unclosed_cash_iqd: pending
-        .filter((c) => c.collected_at < dayStart)
-        .reduce((sum, c) => sum + c.collected_amount_iqd, 0),
+        .filter((c) => c.overdue)
+        .reduce((sum, c) => sum + c.row.collected_amount_iqd, 0),
       can_submit: pending.length > 0,
     };
   });

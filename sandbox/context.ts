@@ -1,6 +1,6 @@
 import type { PackageStore } from '@/sandbox/app-packages';
 import type { OrderViews } from '@/sandbox/assignment-view';
-import type { Clock } from '@/sandbox/clock';
+import type { Clock, ShiftableClock } from '@/sandbox/clock';
 import type { Sql } from '@/sandbox/database';
 import type { FaultInjector } from '@/sandbox/faults';
 import type { AttemptWindow, LoginThrottle } from '@/sandbox/login-throttle';
@@ -11,6 +11,8 @@ import type { UploadStore } from '@/sandbox/uploads';
 export type SandboxContext = {
   sql: Sql;
   clock: Clock;
+  /** What the control surface moves; `clock` reads it. */
+  clockShift: ShiftableClock;
   demoOtp: string;
   uploads: UploadStore;
   /** The orders as assignments show them, read once each. */

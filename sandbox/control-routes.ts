@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_PACKAGE_BYTES, DEFAULT_PACKAGE_BYTES } from '@/sandbox/app-packages';
 import { normalizePhone } from '@/sandbox/auth';
 import { closingJson } from '@/sandbox/cash-view';
-import { iso } from '@/sandbox/clock';
+import { businessDate, iso } from '@/sandbox/clock';
 import { REVIEW_STATUSES, reviewClosing } from '@/sandbox/closing-routes';
 import type { SandboxContext } from '@/sandbox/context';
 import { MAX_FAULT_DELAY_MS } from '@/sandbox/faults';
@@ -62,6 +62,15 @@ function deliveryJson(delivery: PackageDelivery): Record<string, unknown> {
 // Both name the package file and reach its content-disposition header: plain words only.
 const CHANNEL_WORD = /^[a-z0-9][a-z0-9_-]{0,31}$/i;
 
+const ZONED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** Date parsing rolls 30 February over into March; a set clock takes only real days. */
+function onCalendar(text: string): boolean {
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
 function channel(query: unknown): { appKey: string; platform: string } {
   const appKey = queryText(query, 'app_key') || 'courier';
   const platform = queryText(query, 'platform') || 'android';
@@ -89,6 +98,31 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext)
   });
 
   app.get('/seed', async () => ctx.seedSummary());
+
+  // The server's clock, for flows that cross midnight with the page's clock: it keeps running
+  // from the time set. A reset keeps it, so that a test can set it and then seed at that time.
+  const clockJson = (): Record<string, unknown> => {
+    const now = ctx.clock();
+    return { now: iso(now), business_day: businessDate(now), shifted: ctx.clockShift.shifted };
+  };
+  app.get('/clock', async () => clockJson());
+  app.put('/clock', async (request) => {
+    const body = bodyObject(request.body);
+    const text = typeof body.now === 'string' ? body.now.trim() : '';
+    const at = ZONED_TIME.test(text) && onCalendar(text) ? new Date(text) : null;
+    if (!at || Number.isNaN(at.getTime())) {
+      throw fieldError(
+        'now',
+        'أرسل الوقت "now" بصيغة ISO 8601 مع المنطقة الزمنية، مثل 2027-01-02T23:59:30+03:00.',
+      );
+    }
+    ctx.clockShift.set(at);
+    return clockJson();
+  });
+  app.delete('/clock', async () => {
+    ctx.clockShift.set(null);
+    return clockJson();
+  });
 
   app.get('/faults', async () => ({ data: ctx.faults.list() }));
 

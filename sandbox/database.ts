@@ -311,6 +311,14 @@ const TABLES: readonly [name: string, ddl: string][] = [
       UNIQUE (app_key, platform, build)
     ) STRICT`,
   ],
+  [
+    'seed_info',
+    `CREATE TABLE IF NOT EXISTS seed_info (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      seeded_at TEXT NOT NULL,
+      business_day TEXT NOT NULL
+    ) STRICT`,
+  ],
 ];
 
 const INDEXES: readonly string[] = [
@@ -348,4 +356,11 @@ export function deleteAllRows(sql: Sql): void {
 
 export function isSeeded(sql: Sql): boolean {
   return sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')!.n > 0;
+}
+
+/** The business day (YYYY-MM-DD) the data was seeded on; null for data older than that record. */
+export function seededOn(sql: Sql): string | null {
+  return (
+    sql.get<{ business_day: string }>('SELECT business_day FROM seed_info WHERE id = 1')?.business_day ?? null
+  );
 }

@@ -145,18 +145,45 @@ export type SeedOptions = {
   packages: PackageStore;
 };
 
+/** How long the working day written by the seed runs before now. */
+const NOMINAL_WORKDAY_MS = 12 * HOUR_MS;
+/** Today's earliest seeded step (an order placed before its assignment) is under this long before now. */
+const NOMINAL_ELAPSED_MS = 16 * HOUR_MS;
+
+/**
+ * Today's part of the seed is written on a nominal day that is 16 hours old at "now", then
+ * mapped onto the part of the real day that has passed: one linear map, shrunk when less than
+ * 16 hours have gone by, so every "today" step stays inside today and keeps its order at any
+ * hour. Earlier days are kept at their wall-clock times.
+ */
+export function seedTimeline(now: Date): { nominalNow: Date; real(at: Date): Date } {
+  const dayStart = businessDayStart(now);
+  const nominalNow = addMs(dayStart, NOMINAL_ELAPSED_MS);
+  const elapsed = now.getTime() - dayStart.getTime();
+  const scale = Math.min(1, elapsed / (NOMINAL_ELAPSED_MS + MINUTE_MS));
+  return {
+    nominalNow,
+    real: (at) =>
+      at < dayStart
+        ? at
+        : new Date(now.getTime() - Math.floor((nominalNow.getTime() - at.getTime()) * scale)),
+  };
+}
+
 /** Replaces every row with the fixed demo data, with times relative to `now`. */
 export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<SeedSummary> {
   const { now } = options;
   const dayStart = businessDayStart(now);
-  const sinceDayStart = now.getTime() - dayStart.getTime();
-  /** A moment of today so far: 0 is the start of the business day, 1 is now. */
+  const timeline = seedTimeline(now);
+  const nominalNow = timeline.nominalNow;
+  /** A moment of the working day: 0 is its start, 12 hours before now, and 1 is now. */
   const today = (fraction: number): Date =>
-    new Date(dayStart.getTime() + Math.floor(sinceDayStart * fraction));
+    new Date(nominalNow.getTime() - Math.round((1 - fraction) * NOMINAL_WORKDAY_MS));
   /** Local wall-clock time `hours` on the day `days` before today. */
   const daysAgo = (days: number, hours: number): Date =>
     new Date(dayStart.getTime() - days * DAY_MS + hours * HOUR_MS);
-  const ago = (ms: number): Date => new Date(now.getTime() - ms);
+  const ago = (ms: number): Date => new Date(nominalNow.getTime() - ms);
+  const stamp = (at: Date): string => iso(timeline.real(at));
 
   const [courierHash, secondHash, mustChangeHash, pharmacyHash] = await Promise.all(
     [0, 1, 2, 3].map(() => hashPassword(options.demoPassword)),
@@ -350,7 +377,7 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
 
   sql.transaction(() => {
     deleteAllRows(sql);
-    const created = iso(daysAgo(30, 9));
+    const created = stamp(daysAgo(30, 9));
 
     const users: [number, string, string, string | null, string, string[], string[], boolean, boolean][] = [
       [
@@ -475,9 +502,9 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
           fee,
           total,
           hasInvoice ? `INV-${20000 + plan.id}` : null,
-          hasInvoice ? iso(addMs(assignedAt, -HOUR_MS)) : null,
+          hasInvoice ? stamp(addMs(assignedAt, -HOUR_MS)) : null,
           plan.id === 115 ? 'طلبية شهرية كبيرة، يرجى التأكد من عدد الكراتين.' : null,
-          iso(addMs(assignedAt, -2 * HOUR_MS)),
+          stamp(addMs(assignedAt, -2 * HOUR_MS)),
         ],
       );
       for (const l of lines) {
@@ -534,17 +561,17 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
           plan.courier,
           plan.id,
           status,
-          iso(assignedAt),
-          acceptedAt && iso(acceptedAt),
-          pickedAt && iso(pickedAt),
-          plan.stage === 'delivered' ? iso(plan.at) : null,
-          plan.stage === 'failed' ? iso(plan.at) : null,
+          stamp(assignedAt),
+          acceptedAt && stamp(acceptedAt),
+          pickedAt && stamp(pickedAt),
+          plan.stage === 'delivered' ? stamp(plan.at) : null,
+          plan.stage === 'failed' ? stamp(plan.at) : null,
           plan.stage === 'failed' ? FAILURE_REASONS[plan.id % FAILURE_REASONS.length] : null,
           collected,
           reference,
           photos.get(plan.id) ?? null,
-          plan.stage === 'delivered' ? iso(plan.at) : null,
-          iso(plan.at),
+          plan.stage === 'delivered' ? stamp(plan.at) : null,
+          stamp(plan.at),
         ],
       );
     }
@@ -570,8 +597,8 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
           closing.status,
           closing.courierNotes,
           closing.reviewNotes,
-          iso(closing.submittedAt),
-          closing.reviewedAt && iso(closing.reviewedAt),
+          stamp(closing.submittedAt),
+          closing.reviewedAt && stamp(closing.reviewedAt),
         ],
       );
     }
@@ -587,10 +614,10 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
           id,
           plan.courier,
           plan.id,
-          receiptNumber(plan.at, id),
+          receiptNumber(timeline.real(plan.at), id),
           orderTotals.get(plan.id)!,
           handedOver ? 'handed_over' : 'collected',
-          iso(plan.at),
+          stamp(plan.at),
           handedOver ? closing.id : null,
         ],
       );
@@ -668,7 +695,7 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
           pharmacy,
           warehouse,
           RETURN_REASONS[id % RETURN_REASONS.length] || null,
-          iso(addMs(assignedAt, -HOUR_MS)),
+          stamp(addMs(assignedAt, -HOUR_MS)),
         ],
       );
       const count = 1 + Math.floor(rng() * 4);
@@ -719,15 +746,15 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
           courier,
           id,
           stage === 'awaiting' || stage === 'accepted' ? 'assigned' : stage,
-          iso(assignedAt),
-          acceptedAt && iso(acceptedAt),
-          pickedAt && iso(pickedAt),
-          stage === 'received' ? iso(closedAt!) : null,
-          stage === 'failed' ? iso(closedAt!) : null,
+          stamp(assignedAt),
+          acceptedAt && stamp(acceptedAt),
+          pickedAt && stamp(pickedAt),
+          stage === 'received' ? stamp(closedAt!) : null,
+          stage === 'failed' ? stamp(closedAt!) : null,
           stage === 'failed' ? 'الصيدلية رفضت تسليم المواد لعدم اكتمال الموافقة.' : null,
           returnPhotos.get(id) ?? null,
-          pickedAt && returnPhotos.has(id) ? iso(pickedAt) : null,
-          iso(closedAt ?? pickedAt ?? acceptedAt ?? assignedAt),
+          pickedAt && returnPhotos.has(id) ? stamp(pickedAt) : null,
+          stamp(closedAt ?? pickedAt ?? acceptedAt ?? assignedAt),
         ],
       );
     }
@@ -902,12 +929,16 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<Seed
           title,
           body,
           JSON.stringify(data),
-          iso(at),
-          read ? iso(addMs(at, 10 * MINUTE_MS)) : null,
+          stamp(at),
+          read ? stamp(addMs(at, 10 * MINUTE_MS)) : null,
         ],
       );
     }
 
+    sql.run('INSERT INTO seed_info (id, seeded_at, business_day) VALUES (1, ?, ?)', [
+      iso(now),
+      businessDate(now),
+    ]);
     sql.run(
       `INSERT INTO app_releases (id, app_key, platform, version, build, minimum_build, force_update, release_notes,
         package_file, sha256, size_bytes, announced_sha256, announce_size, announced_size_bytes, published_at)

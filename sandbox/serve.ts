@@ -15,6 +15,7 @@ export async function serveSandbox(settings: SandboxSettings, reseed = false): P
     tokenIdleDays: settings.tokenIdleDays,
     tokenLifetimeDays: settings.tokenLifetimeDays,
     reseed,
+    notice: (message) => console.log(message),
     logger: { level: process.env.TOVAN_SANDBOX_LOG_LEVEL?.trim() || 'warn' },
   });
   const url = await listenSandbox(app, settings.host, settings.port);
@@ -31,7 +32,9 @@ export async function serveSandbox(settings: SandboxSettings, reseed = false): P
     `  ${SEED_IDS.phones.mustChangeCourier}  courier who must change the password first`,
     `  ${SEED_IDS.phones.pharmacy}  pharmacy account (refused by the courier app)`,
   ];
-  lines.push('  Start with --reset to seed the demo data again (times follow the clock at seeding).');
+  lines.push(
+    '  Data seeded on an earlier day is seeded again at start; --reset seeds it again now (times follow the clock).',
+  );
   const loopback = new URL(url);
   if (loopback.hostname === '127.0.0.1')
     lines.push(
