@@ -1,4 +1,3 @@
-
 import path from 'node:path';
 
 import { businessDate, businessDayStart } from '@/sandbox/clock';
