@@ -35,7 +35,11 @@ export type DashboardScreenProps = AssignmentScreenServices & {
 export function DashboardScreen(props: DashboardScreenProps) {
   const { onOpenTasks, onOpenCash, ...services } = props;
   const mounted = useMounted();
-  const { state, reload } = useLoad(() => fetchDashboardSummary(services.api), []);
+  const { state, reload } = useLoad(() => {
+    // The tiles' distances: off duty each load may take one quick position of its own.
+    void services.position?.refresh();
+    return fetchDashboardSummary(services.api);
+  }, []);
 
   const refreshControl = <PullToRefresh onRefresh={reload} testID="tovan-dashboard-pull" />;
 
@@ -145,6 +149,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
           <ActiveAssignmentTile
             key={`${task.id}-${index}`}
             assignment={task}
+            position={services.position}
             onPress={() => void open(task)}
           />
         ))
