@@ -58,6 +58,15 @@ describe('on duty', () => {
     expect(position.current()).toBeNull();
     expect(notices).toHaveBeenCalledTimes(1);
   });
+
+  it('does not let a fix from a clock far ahead hold back the right ones', () => {
+    const { duty, position } = setup();
+    duty.give(makeFix({ timestamp: new Date(T0 + 20 * 60_000) }));
+    expect(position.current()).toBeNull();
+    const right = fixNorth(10);
+    duty.give(right);
+    expect(position.current()).toEqual(right);
+  });
 });
 
 describe('off duty', () => {

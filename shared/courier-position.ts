@@ -105,7 +105,8 @@ export class CourierPosition extends Observable {
 
   private take(fix: PositionFix | null): void {
     if (this.disposed || !fix || !isUsableFix(fix)) return;
-    const shown = this.shown;
+    // A shown fix that is no longer fresh (or came from a clock far ahead) holds nothing back.
+    const shown = this.shown && isFreshFix(this.shown, this.now()) ? this.shown : null;
     if (shown && fix.timestamp.getTime() < shown.timestamp.getTime()) return;
     if (shown && metresBetween(shown, fix) < SETTLE_RADIUS_M) {
       this.shown = { ...shown, timestamp: fix.timestamp };
