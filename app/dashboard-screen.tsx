@@ -36,7 +36,11 @@ export type DashboardScreenProps = AssignmentScreenServices & {
 export function DashboardScreen(props: DashboardScreenProps) {
   const { onOpenTasks, onOpenCash, ...services } = props;
   const mounted = useMounted();
-  const { state, reload } = useLoad(() => fetchDashboardSummary(services.api), []);
+  const { state, reload } = useLoad(() => {
+    // The tiles' distances: off duty each load may take one quick position of its own.
+    void services.position?.refresh();
+    return fetchDashboardSummary(services.api);
+  }, []);
   // What is "today" changes at midnight: read it again when the day turns while shown.
   useBusinessDayChange(() => void reload());
 
@@ -148,6 +152,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
           <ActiveAssignmentTile
             key={`${task.id}-${index}`}
             assignment={task}
+            position={services.position}
             onPress={() => void open(task)}
           />
         ))

@@ -17,6 +17,7 @@ import { DutyPresenceService, DEFAULT_RETRY_DELAYS_MS } from '@/duty/duty-presen
 import { NotificationBell } from '@/notifications/notification-bell';
 import { NotificationsApi } from '@/notifications/notifications-api';
 import { PageBackground } from '@/packages/tovan_mobile_design_system';
+import { CourierPosition } from '@/shared/courier-position';
 import { useMounted } from '@/ui/use-mounted';
 import type { SessionUser } from '@/session/session-user';
 
@@ -71,6 +72,9 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
     const dialogs = createDutyDialogs(ui, platform.location, platform.batteryOptimisation);
     return { service, controls: new DutyControls(card, dialogs) };
   });
+  // How far the places are: duty's own fixes, or one quick position off duty.
+  const [position] = useState(() => new CourierPosition({ duty: duty.service, location: platform.location }));
+  useEffect(() => () => position.dispose(), [position]);
 
   // The bell's own plain client: notifications bypass the availability gate and saved copies.
   const [notifications] = useState(
@@ -143,11 +147,12 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
       ui,
       camera: platform.camera,
       urlLauncher: platform.urlLauncher,
+      position,
       readDutyState: () => duty.service.readDutyState(),
       canPrintDocuments: canPrint,
       documentActions: documents?.delivery,
     }),
-    [api, ui, platform, duty, canPrint, documents],
+    [api, ui, platform, duty, position, canPrint, documents],
   );
 
   const tabs: ReactNode[] = [

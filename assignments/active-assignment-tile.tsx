@@ -3,13 +3,20 @@ import Icon from 'react-native-paper/lib/module/components/Icon';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { TovanCard, tovanColors, withAlpha } from '@/packages/tovan_mobile_design_system';
+import type { CourierPosition } from '@/shared/courier-position';
 
 import type { CourierAssignment } from './assignment';
+import { LegDistanceLine } from './leg-distance-line';
 
-type Props = { assignment: CourierAssignment; onPress(): void };
+type Props = {
+  assignment: CourierAssignment;
+  onPress(): void;
+  /** Where the courier is: the tile then says how far its current leg's place is. */
+  position?: CourierPosition;
+};
 
 /** The dashboard's compact card of one active task. */
-export function ActiveAssignmentTile({ assignment, onPress }: Props) {
+export function ActiveAssignmentTile({ assignment, onPress, position }: Props) {
   const pickedUp = assignment.status === 'picked_up';
   const accent = pickedUp ? tovanColors.tertiary : tovanColors.secondary;
   return (
@@ -25,6 +32,13 @@ export function ActiveAssignmentTile({ assignment, onPress }: Props) {
           <Text variant="bodySmall" style={styles.route}>
             {`${assignment.warehouseName} ← ${assignment.pharmacyName}`}
           </Text>
+          {position ? (
+            <LegDistanceLine
+              assignment={assignment}
+              position={position}
+              testID={`tovan-active-task-distance-${assignment.id}`}
+            />
+          ) : null}
         </View>
         <Icon
           source={{ source: 'chevron-right', direction: 'auto' }}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Divider from 'react-native-paper/lib/module/components/Divider';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
@@ -24,8 +24,10 @@ import type {
   AssignmentDocumentControls,
   AssignmentScreenServices,
 } from './assignment-screen-services';
+import { CallButton } from './call-button';
 import { DeliverSheet } from './deliver-sheet';
 import { FailReasonDialog } from './fail-reason-dialog';
+import { LegDistanceLine } from './leg-distance-line';
 import { openNavigation } from './navigation-launch';
 
 export const ACCEPTED_MESSAGE = 'تم قبول المهمة. يمكنك الآن تأكيد الاستلام من المذخر.';
@@ -49,7 +51,8 @@ export type AssignmentDetailScreenProps = AssignmentScreenServices & {
  * reloads.
  */
 export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
-  const { api, ui, camera, urlLauncher, readDutyState, canPrintDocuments, documentActions, page } = props;
+  const { api, ui, camera, urlLauncher, position, readDutyState, canPrintDocuments, documentActions, page } =
+    props;
   const action = useScreenAction({
     showMessage: (text) => ui.showMessage(text),
     describeError,
@@ -58,6 +61,11 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
   const { mounted, show, busy } = action;
   const [current, setCurrentState] = useState(props.assignment);
   const currentRef = useRef(current);
+
+  // Off duty the distance needs a position of its own; it never asks for a permission.
+  useEffect(() => {
+    void position?.refresh();
+  }, [position]);
 
   function setCurrent(next: CourierAssignment) {
     currentRef.current = next;
@@ -99,6 +107,7 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
         camera={camera}
         showMessage={ui.showMessage.bind(ui)}
         close={close}
+        arrival={position ? { assignment: currentRef.current, position } : undefined}
       />
     ));
     if (!confirmation || !mounted()) return;
@@ -145,11 +154,19 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
         <Text variant="titleMedium" testID="tovan-leg-heading">
           {leg.toPharmacy ? 'وجهة التسليم' : 'نقطة الاستلام'}
         </Text>
-        <Text variant="bodyLarge" style={styles.placeName}>
-          {leg.name}
-        </Text>
-        <Text variant="bodyMedium">{leg.address}</Text>
-        <Text variant="bodyMedium">{leg.phone}</Text>
+        <View style={styles.placeRow}>
+          <View style={styles.placeTexts}>
+            <Text variant="bodyLarge" style={styles.placeName}>
+              {leg.name}
+            </Text>
+            <Text variant="bodyMedium">{leg.address}</Text>
+            <Text variant="bodyMedium">{leg.phone}</Text>
+            {position ? (
+              <LegDistanceLine assignment={current} position={position} testID="tovan-leg-distance" />
+            ) : null}
+          </View>
+          <CallButton phone={leg.phone} urlLauncher={urlLauncher} showMessage={show} />
+        </View>
         <Divider style={styles.divider} />
         <View style={styles.paymentRow}>
           <Text variant="bodyMedium">{`طريقة الدفع: ${current.paymentMethod}`}</Text>
@@ -244,6 +261,9 @@ function DocumentActionsSlot({
 const styles = StyleSheet.create({
   page: { gap: 14, padding: 16, paddingBottom: 32 },
   legCard: { gap: 4, padding: 16 },
+  // At large text the call button takes its own line under the place, never squeezing it.
+  placeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  placeTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 140, gap: 4 },
   placeName: { fontWeight: '800' },
   divider: { marginVertical: 8 },
   paymentRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },

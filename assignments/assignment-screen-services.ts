@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import type { CourierApiClient } from '@/api/courier-api';
 import type { CameraPort, UrlLauncherPort } from '@/platform/ports';
+import type { CourierPosition } from '@/shared/courier-position';
 import type { Ui } from '@/ui/ui-runtime';
 
 import type { CourierAssignment } from './assignment';
@@ -39,6 +40,8 @@ export type AssignmentScreenServices = {
   readonly ui: Ui;
   readonly camera: CameraPort;
   readonly urlLauncher: UrlLauncherPort;
+  /** Where the courier is, for the distance lines; without it none is shown. */
+  readonly position?: CourierPosition;
   /** The duty presence service's read of the duty state. */
   readonly readDutyState: () => Promise<{ onDuty: boolean }>;
   /** Whether the signed-in courier may print and share documents. */

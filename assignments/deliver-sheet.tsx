@@ -6,8 +6,12 @@ import { TovanButton, TovanTextInput } from '@/packages/tovan_mobile_design_syst
 import type { CameraPort, CapturedPhoto } from '@/platform/ports';
 import { useMounted } from '@/ui/use-mounted';
 
-import { type DeliveryConfirmation, collectedAmountText } from './assignment-api';
+import type { CourierPosition } from '@/shared/courier-position';
 import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
+
+import type { CourierAssignment } from './assignment';
+import { type DeliveryConfirmation, collectedAmountText } from './assignment-api';
+import { ArrivalCheckLine } from './arrival-check-line';
 
 export const NO_PROOF_PHOTO_MESSAGE = 'التقط صورة إثبات الاستلام أولاً.';
 
@@ -18,10 +22,12 @@ type Props = {
   camera: CameraPort;
   showMessage(text: string): void;
   close(value?: DeliveryConfirmation): void;
+  /** Where the courier is, for the reminder when far from the pharmacy. */
+  arrival?: { assignment: CourierAssignment; position: CourierPosition };
 };
 
 /** The deliver form; its inputs live only as long as the sheet is open. */
-export function DeliverSheet({ initialAmount, busy, camera, showMessage, close }: Props) {
+export function DeliverSheet({ initialAmount, busy, camera, showMessage, close, arrival }: Props) {
   const mounted = useMounted();
   const [otp, setOtp] = useState('');
   const [amount, setAmount] = useState(initialAmount);
@@ -86,6 +92,7 @@ export function DeliverSheet({ initialAmount, busy, camera, showMessage, close }
       >
         {photo ? 'تم إرفاق صورة' : 'التقاط إثبات الاستلام'}
       </TovanButton>
+      {arrival ? <ArrivalCheckLine assignment={arrival.assignment} position={arrival.position} /> : null}
       <TovanButton testID="tovan-deliver-confirm" icon="check-decagram" disabled={busy} onPress={confirm}>
         تأكيد التسليم
       </TovanButton>

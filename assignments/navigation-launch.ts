@@ -2,6 +2,7 @@
 // second, the Google Maps web search as the last resort.
 
 import type { UrlLauncherPort, UrlLaunchMode } from '@/platform/ports';
+import { usableCoordinates } from '@/shared/distance';
 
 import { type CourierAssignment, currentLeg } from './assignment';
 
@@ -14,13 +15,6 @@ export const NAVIGATION_FAILED_MESSAGE = 'تعذر فتح تطبيق الخرا�
 
 const GOOGLE_MAPS_ORIGIN = 'https://www.google.com';
 
-function usable(latitude: number | null, longitude: number | null): [number, number] | null {
-  if (latitude === null || longitude === null) return null;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return null;
-  return [latitude, longitude];
-}
-
 function coordinateText(value: number): string {
   return value.toFixed(7).replace(/\.?0+$/, '');
 }
@@ -28,8 +22,8 @@ function coordinateText(value: number): string {
 /** The place to navigate to: coordinates when usable, else the trimmed address; "" for none. */
 export function navigationTargetText(a: CourierAssignment): string {
   const leg = currentLeg(a);
-  const point = usable(leg.latitude, leg.longitude);
-  if (point) return `${coordinateText(point[0])},${coordinateText(point[1])}`;
+  const point = usableCoordinates(leg.latitude, leg.longitude);
+  if (point) return `${coordinateText(point.latitude)},${coordinateText(point.longitude)}`;
   return leg.address.trim();
 }
 

@@ -359,6 +359,19 @@ describe('stream fixes', () => {
     expect(env.api.sentFixes().at(-1)).toMatchObject({ latitude: edge.latitude });
   });
 
+  it('keeps the newest real fix for distances, also one the 25 m filter holds back, until stop', async () => {
+    const env = await onDuty();
+    expect(env.service.latestFix).toEqual(env.start);
+    const nearby = fixAt(8, { latitude: env.start.latitude + 0.0001 }); // about 11 m
+    env.location.emit(nearby);
+    env.location.emit(fixAt(12, { latitude: 40, mocked: true }));
+    env.location.emit(fixAt(251, { latitude: 41 }));
+    await advance(0);
+    expect(env.service.latestFix).toEqual(nearby);
+    await env.service.stop(true);
+    expect(env.service.latestFix).toBeNull();
+  });
+
   it('sends one of two fixes 10 s apart; the heartbeat carries the second', async () => {
     const env = await onDuty();
     await advance(10_000);

@@ -16,8 +16,8 @@ import {
   type PositionSubscription,
   type SecureStorePort,
 } from '@/platform/ports';
+import { isUsableFix, metresBetween } from '@/shared/distance';
 
-import { metresBetween } from './distance';
 import { trackingHealthState, type TrackingHealth } from './tracking-health';
 
 export type DutyState = { onDuty: boolean };
@@ -204,6 +204,8 @@ export class DutyPresenceService extends Observable {
   private lastReachedServerAt: number | null = null;
   private lastDeviceFixAt: number | null = null;
   private lastFix: PositionFix | null = null;
+  /** The newest real fix the device gave, moved or not: what "how far is it" is measured from. */
+  private deviceFix: PositionFix | null = null;
   private pendingFix: PositionFix | null = null;
   private sending = false;
   private dutyOn = false;
@@ -246,6 +248,11 @@ export class DutyPresenceService extends Observable {
   /** The server has been told (or is being told) that the courier is on duty. */
   get onDuty(): boolean {
     return this.dutyOn;
+  }
+
+  /** The newest usable fix of this duty (the start fix, then every stream fix); null off duty. */
+  get latestFix(): PositionFix | null {
+    return this.deviceFix;
   }
 
   /** The position stream and the timers run. */
@@ -410,6 +417,7 @@ export class DutyPresenceService extends Observable {
     this.dutyOn = true;
     this.trackingOn = true;
     this.lastFix = fix;
+    this.deviceFix = fix;
     this.lastAcceptedAt = this.now();
     this.retryAttempt = 0;
     this.dutyStartedAt = this.now();
@@ -487,6 +495,7 @@ export class DutyPresenceService extends Observable {
     this.lastReachedServerAt = null;
     this.lastDeviceFixAt = null;
     this.lastFix = stored;
+    this.deviceFix = stored && isUsableFix(stored) ? stored : null;
     this.startHeartbeat();
     if (stored) this.enqueue(stored);
     this.notify();
@@ -546,6 +555,7 @@ export class DutyPresenceService extends Observable {
       this.runDue();
       for (const fix of fixes) {
         this.lastDeviceFixAt = this.now();
+        if (isUsableFix(fix)) this.deviceFix = fix;
         if (this.passesDistanceFilter(fix)) this.acceptStreamFix(fix);
       }
     } finally {
@@ -608,6 +618,7 @@ export class DutyPresenceService extends Observable {
     this.retryDueAt = null;
     this.pendingFix = null;
     this.filterReference = null;
+    this.deviceFix = null;
   }
 
   private acceptStreamFix(fix: PositionFix): void {

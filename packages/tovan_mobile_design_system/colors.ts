@@ -14,6 +14,10 @@ export const tovanColors = {
   onError: '#FFFFFF',
   errorContainer: '#FFE9E9',
   onErrorContainer: '#6F2020',
+  // Amber for a reminder that asks nothing of the courier (6.6:1 on its container).
+  warning: '#92400E',
+  warningContainer: '#FFF7E0',
+  warningBorder: '#F5C26B',
   surface: '#FFFFFF',
   onSurface: '#111827',
   secondaryText: '#4B5563',
