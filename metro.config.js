@@ -1,3 +1,4 @@
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,5 +29,19 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['dist', 'sandbox-data', 'test-results', 'documents-out', 'bench/out'].map(
   (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}/.*`),
 );
+
+// Babel inlines the EXPO_PUBLIC_ settings into each module, but Metro's transform cache key
+// does not include them: an export after one with other settings reused the old modules with
+// the old values (a release with no API address, or the development one). The settings' digest
+// joins the key, so a change of settings transforms afresh and equal settings still hit the cache.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
+].join(':');
 
 module.exports = config;
