@@ -1,4 +1,5 @@
 const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -30,18 +31,20 @@ config.resolver.blockList = ['dist', 'sandbox-data', 'test-results', 'documents-
   (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}/.*`),
 );
 
-// Babel inlines the EXPO_PUBLIC_ settings into each module, but Metro's transform cache key
-// does not include them: an export after one with other settings reused the old modules with
-// the old values (a release with no API address, or the development one). The settings' digest
-// joins the key, so a change of settings transforms afresh and equal settings still hit the cache.
+// Babel inlines the EXPO_PUBLIC_ settings (and, on the web, the app config) into each module,
+// but Metro's transform cache key includes neither: an export after one with other settings
+// reused the old modules with the old values (a release with no API address, or the development
+// one). Their digest joins the key, so a change transforms afresh and equal inputs still hit the cache.
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-config.cacheVersion = [
-  config.cacheVersion ?? '',
-  crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
-].join(':');
+const buildInputs = crypto.createHash('sha256').update(publicSettings);
+for (const name of ['app.json', 'app.config.js', 'app.config.ts']) {
+  const file = path.join(__dirname, name);
+  if (fs.existsSync(file)) buildInputs.update(`\n${name}\n`).update(fs.readFileSync(file));
+}
+config.cacheVersion = [config.cacheVersion ?? '', buildInputs.digest('hex').slice(0, 16)].join(':');
 
 module.exports = config;
