@@ -135,6 +135,10 @@ describe('the Android bundle', () => {
 
     it('started headless with a stored token and one batch of fixes, sends the fix before the task reports finished', () => {
       assert.equal(report.end, 'task finished', report.log.join('\n'));
+      assert.deepEqual(
+        report.log.filter((line) => line.startsWith('error')),
+        [],
+      );
       const base = SETTINGS.EXPO_PUBLIC_TOVAN_API_BASE_URL;
       const puts = report.requests.filter((request) => request.method === 'PUT');
       assert.equal(puts.length, 1, JSON.stringify(report.requests));
