@@ -1,3 +1,5 @@
+const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,5 +30,21 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['dist', 'sandbox-data', 'test-results', 'documents-out', 'bench/out'].map(
   (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}/.*`),
 );
+
+// Babel inlines the EXPO_PUBLIC_ settings (and, on the web, the app config) into each module,
+// but Metro's transform cache key includes neither: an export after one with other settings
+// reused the old modules with the old values (a release with no API address, or the development
+// one). Their digest joins the key, so a change transforms afresh and equal inputs still hit the cache.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const buildInputs = crypto.createHash('sha256').update(publicSettings);
+for (const name of ['app.json', 'app.config.js', 'app.config.ts']) {
+  const file = path.join(__dirname, name);
+  if (fs.existsSync(file)) buildInputs.update(`\n${name}\n`).update(fs.readFileSync(file));
+}
+config.cacheVersion = [config.cacheVersion ?? '', buildInputs.digest('hex').slice(0, 16)].join(':');
 
 module.exports = config;

@@ -121,6 +121,22 @@ describe('a process the system starts for the location task alone', () => {
     expect(device.location.streams.filter((stream) => stream.active)).toHaveLength(1);
   });
 
+  it('reports the waking task call finished only once its fix has been answered', async () => {
+    const { device, server, newProcess } = await killedOnDuty();
+    let answered = 0;
+    const reply = server.put;
+    server.put = { ...reply, delayMs: 30 };
+    const slow = new Promise<void>((resolve) => setTimeout(resolve, 30));
+    void slow.then(() => answered++);
+    newProcess();
+    await device.advance(15_000);
+    expect(device.location.unclaimedHandling).not.toBeNull();
+    await device.location.unclaimedHandling;
+    expect(server.puts).toHaveLength(1);
+    expect(answered).toBe(1);
+    expect(device.secureStore.peek(PENDING_FIX_KEY)).toBeUndefined();
+  });
+
   it('hands that one service to the home shell when the courier opens the app', async () => {
     const { device, server, shellService, newProcess } = await killedOnDuty();
     const owner = newProcess();

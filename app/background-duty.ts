@@ -103,15 +103,16 @@ export class BackgroundDuty {
     return { service, card };
   }
 
-  private take(fixes: readonly PositionFix[]): boolean {
-    if (this.handedOver) return false;
+  /** The end of the pick-up and of the send it starts, which the task waits for; null when declined. */
+  private take(fixes: readonly PositionFix[]): Promise<void> | null {
+    if (this.handedOver) return null;
     this.waiting = fixes;
     if (!this.work) {
       this.work = this.pickUp().finally(() => {
         this.work = null;
       });
     }
-    return true;
+    return this.work;
   }
 
   private async pickUp(): Promise<void> {
@@ -162,7 +163,7 @@ export class BackgroundDuty {
     }
     const fixes = this.waiting;
     this.waiting = null;
-    if (fixes) this.delivery?.(fixes);
+    if (fixes) await this.delivery?.(fixes);
   }
 
   private createService(): DutyPresenceService {

@@ -130,8 +130,10 @@ describe('HomeShell', () => {
     await renderShell();
     expect(await screen.findByText(DUTY_CARD_MESSAGES.resumed)).toBeTruthy();
     expect(screen.getByTestId('tovan-duty-title').props.children).toBe(DUTY_TITLE_ON);
-    expect(platform.location.streams).toHaveLength(1);
-    expect(platform.location.activeStream).toBeDefined();
+    // Started again with the same settings now that the app is in front (its foreground
+    // service comes back), without a second duty start.
+    await waitFor(() => expect(platform.location.streams).toHaveLength(2));
+    expect(platform.location.activeStream?.settings).toEqual(POSITION_STREAM_SETTINGS);
     expect(puts).toEqual([true]);
   });
 

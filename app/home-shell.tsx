@@ -103,7 +103,9 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
   }, [duty, services]);
 
   useEffect(() => {
-    void duty.controls.open();
+    // A duty carried on from a task the system restored in the background runs without its
+    // foreground service, which starts only from the foreground: the open shell starts it again.
+    void duty.controls.open().then(() => duty.service.ensureTracking());
     // Android may stop the location service while the app is away: restart it on return.
     const unsubscribe = platform.lifecycle.subscribe((state) => {
       if (state === 'resumed') void duty.service.ensureTracking();

@@ -390,14 +390,16 @@ describe('stream fixes', () => {
     expect(env.api.puts[2].body['latitude']).toBe(second.latitude);
   });
 
-  it('restarts a stream the system killed when the app returns, without a server call', async () => {
+  it('starts the stream again with the same settings on every return to the app, without a server call', async () => {
     const env = await onDuty();
+    // Still reported running (a stream restored without its foreground service looks so too).
     await env.service.ensureTracking();
-    expect(env.location.streams).toHaveLength(1);
+    expect(env.location.streams).toHaveLength(2);
+    expect(env.location.streams.map((stream) => stream.active)).toEqual([false, true]);
 
     env.location.stopExternally();
     await Promise.all([env.service.ensureTracking(), env.service.ensureTracking()]);
-    expect(env.location.streams).toHaveLength(2);
+    expect(env.location.streams).toHaveLength(3);
     expect(env.location.activeStream?.settings).toEqual(env.location.streams[0].settings);
     expect(env.api.puts).toHaveLength(1);
     expect(env.service.onDuty).toBe(true);
@@ -411,7 +413,34 @@ describe('stream fixes', () => {
     await env.service.stop(false);
     env.location.stopExternally();
     await env.service.ensureTracking();
-    expect(env.location.streams).toHaveLength(2);
+    expect(env.location.streams).toHaveLength(3);
+  });
+
+  it('holds a hand-over open until the send it started has been answered, and its stored copy is gone', async () => {
+    const env = await onDuty();
+    await advance(15_000);
+    const reply = held();
+    env.api.script.push(reply.answer);
+    let handled = false;
+    const handing = env.location.deliver([moved(1)]).then(() => (handled = true));
+    await advance(5_000);
+    expect([env.api.puts.length, handled]).toEqual([2, false]);
+    reply.settle(null);
+    await handing;
+    expect(env.stored()).toBeNull();
+  });
+
+  it('keeps the running stream when starting it again fails', async () => {
+    const env = await onDuty();
+    env.location.watchError = new Error('no service');
+    await env.service.ensureTracking();
+    env.location.watchError = null;
+    expect(env.location.streams).toHaveLength(1);
+    await advance(15_000);
+    const next = moved(5);
+    env.location.emit(next);
+    await advance(0);
+    expect(env.api.sentFixes().at(-1)).toMatchObject({ latitude: next.latitude });
   });
 });
 

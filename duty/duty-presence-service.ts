@@ -11,6 +11,7 @@ import {
   type CurrentPositionSettings,
   type LocationPort,
   type NotificationPermissionPort,
+  type PositionDelivery,
   type PositionFix,
   type PositionStreamSettings,
   type PositionSubscription,
@@ -208,6 +209,8 @@ export class DutyPresenceService extends Observable {
   private deviceFix: PositionFix | null = null;
   private pendingFix: PositionFix | null = null;
   private sending = false;
+  /** The send loop under way, for a hand-over that waits for its send. */
+  private sendLoopRun: Promise<void> = Promise.resolve();
   private dutyOn = false;
   private trackingOn = false;
   private retryAttempt = 0;
@@ -299,9 +302,12 @@ export class DutyPresenceService extends Observable {
   }
 
   /**
-   * Android may kill the location service while the app is in the background. Called when
-   * the app comes back to the foreground: restarts the stream if it no longer runs. Neither
-   * the server nor the duty state is touched. Never raises.
+   * Called when the app comes back to the foreground while on duty: starts the stream again
+   * with the same settings, whether or not it still reports itself running. Android may have
+   * stopped it while the app was away, and a stream the system restored in the background
+   * (after the process was killed) runs without its foreground service, which Android starts
+   * only from the foreground, and so gets a few fixes an hour. The new stream replaces the old
+   * one. Neither the server nor the duty state is touched. Never raises.
    */
   ensureTracking(): Promise<void> {
     if (!this.trackingOn || !this.dutyOn) return Promise.resolve();
@@ -310,25 +316,20 @@ export class DutyPresenceService extends Observable {
     const stillCurrent = () => this.trackingOn && this.dutyOn && session === this.trackingSession;
     this.ensuring = (async () => {
       try {
-        let watching: boolean;
-        try {
-          watching = await this.location.isWatching();
-        } catch {
-          watching = false;
-        }
-        if (watching || !stillCurrent()) return;
-        const dead = this.subscription;
-        this.subscription = null;
-        if (dead) await cancelQuietly(dead);
-        if (!stillCurrent()) return;
+        const previous = this.subscription;
+        // The distance filter goes on from the last fix it let through, as the stream would.
+        const reference = this.filterReference;
         const fresh = await this.openStream(session);
         if (!stillCurrent()) {
           await cancelQuietly(fresh);
           return;
         }
+        this.filterReference = reference;
         this.subscription = fresh;
+        // Already replaced by the new registration: this lets go of what is left of it.
+        if (previous && previous !== fresh) await cancelQuietly(previous);
       } catch {
-        // Still not running; the next return to the foreground tries again.
+        // The old stream, if it still runs, stays; the next return to the foreground tries again.
       } finally {
         this.ensuring = null;
       }
@@ -538,18 +539,18 @@ export class DutyPresenceService extends Observable {
     });
   }
 
-  private deliveryFor(session: number): (fixes: readonly PositionFix[]) => void {
-    return (fixes) => {
-      if (session === this.trackingSession) this.deliver(fixes);
-    };
+  private deliveryFor(session: number): PositionDelivery {
+    return (fixes) => (session === this.trackingSession ? this.deliver(fixes) : undefined);
   }
 
   /**
    * Every hand-over of fixes first runs what is due (a heartbeat, a retry, a stored fix to
    * flush), because in the background the timers that would have run them do not fire.
+   * Resolves when the send under way and the stored copy's writes have ended: the platform
+   * may end the process as soon as a hand-over has been handled.
    */
-  private deliver(fixes: readonly PositionFix[]): void {
-    if (!this.trackingOn || !this.dutyOn) return;
+  private deliver(fixes: readonly PositionFix[]): Promise<void> | undefined {
+    if (!this.trackingOn || !this.dutyOn) return undefined;
     this.delivering = true;
     try {
       this.runDue();
@@ -563,6 +564,7 @@ export class DutyPresenceService extends Observable {
     }
     this.flush();
     this.notify();
+    return Promise.all([this.sendLoopRun, this.storageChain]).then(() => undefined);
   }
 
   private runDue(): void {
@@ -583,8 +585,7 @@ export class DutyPresenceService extends Observable {
     if (!this.enqueuedInDelivery) return;
     this.enqueuedInDelivery = false;
     if (!this.pendingFix || this.sending || !this.dutyOn || !this.trackingOn) return;
-    this.sending = true;
-    void this.sendLoop();
+    this.startSendLoop();
   }
 
   /** What the platform's 25 m distance filter did: the first fix of a stream always passes. */
@@ -648,10 +649,12 @@ export class DutyPresenceService extends Observable {
       this.enqueuedInDelivery = true;
       return;
     }
-    if (!this.sending) {
-      this.sending = true;
-      void this.sendLoop();
-    }
+    if (!this.sending) this.startSendLoop();
+  }
+
+  private startSendLoop(): void {
+    this.sending = true;
+    this.sendLoopRun = this.sendLoop();
   }
 
   private async sendLoop(): Promise<void> {

@@ -184,14 +184,29 @@ describe('downloadUpdatePackage against a local server', () => {
     expect(await leftovers()).toEqual([]);
   });
 
-  it.each<[string, string]>([
-    ['an upper-case digest of the right bytes', DIGEST.toUpperCase()],
-    ['a 63-character digest (ignored)', DIGEST.slice(1)],
-    ['no digest', ''],
-  ])('accepts %s', async (_case, sha256) => {
+  it('accepts an upper-case digest of the right bytes', async () => {
     route = serve(BODY);
-    const final = await downloadUpdatePackage({ info: info({ sha256 }), http, files });
+    const final = await downloadUpdatePackage({ info: info({ sha256: DIGEST.toUpperCase() }), http, files });
     expect((await fs.stat(final)).size).toBe(BODY.length);
+  });
+
+  it.each<[string, unknown]>([
+    ['no digest', undefined],
+    ['an empty digest', ''],
+    ['a 63-character digest', DIGEST.slice(1)],
+    ['a 65-character digest', `${DIGEST}0`],
+    ['64 characters that are not hexadecimal', 'g'.repeat(64)],
+  ])('refuses a package with %s before fetching it', async (_case, sha256) => {
+    let fetched = 0;
+    route = (request, response) => {
+      fetched++;
+      serve(BODY)(request, response);
+    };
+    await expect(downloadUpdatePackage({ info: info({ sha256 }), http, files })).rejects.toEqual(
+      new UpdateError(UPDATE_MESSAGES.digest),
+    );
+    expect(fetched).toBe(0);
+    expect(await leftovers()).toEqual([]);
   });
 
   it('fails with the time-out when the reply does not start within the bound', async () => {

@@ -7,7 +7,7 @@ import { TimeoutError } from '@/api/errors';
 import type { FileSystemPort, HttpClientPort } from '@/platform/ports';
 
 import { UpdateError, UPDATE_MESSAGES } from './update-error';
-import { SHA256_PATTERN, updatePackageFileName, type UpdateInfo } from './update-info';
+import { hasUsableDigest, SHA256_PATTERN, updatePackageFileName, type UpdateInfo } from './update-info';
 
 export const FIRST_BYTE_LIMIT_MS = 25_000;
 export const UPDATE_DIR_NAME = 'tovan_updates';
@@ -62,6 +62,8 @@ export function updatePackagePaths(
  */
 export async function downloadUpdatePackage(options: PackageDownloadOptions): Promise<string> {
   const { info, http, files, onProgress } = options;
+  // Nothing to check the bytes against: refused before a byte is fetched.
+  if (!hasUsableDigest(info)) throw new UpdateError(UPDATE_MESSAGES.digest);
   const limit = options.waitLimitMs ?? FIRST_BYTE_LIMIT_MS;
   // One connection per download, let go of at the end whatever happens.
   const connection = new AbortController();

@@ -136,22 +136,29 @@ describe('updatePackageFileName', () => {
     ['1.4 beta', 0, 'https://h.iq/dl/courier.apk', 'tovan-pharma-courier-1.4_beta.apk'],
     ['', 12, 'https://h.iq/dl/courier.apk', 'tovan-pharma-courier-latest+12.apk'],
     ['   ', 0, 'https://h.iq/dl/courier.apk', 'tovan-pharma-courier-latest.apk'],
-    ['1.4.0', 3, 'https://h.iq/download.php', 'tovan-pharma-courier-1.4.0+3.php'],
-    ['1.4.0', 3, 'https://h.iq/download.php?id=9&f=x.zip', 'tovan-pharma-courier-1.4.0+3.php'],
-    ['1.4.0', 3, 'https://h.iq/download.PHP#frag', 'tovan-pharma-courier-1.4.0+3.php'],
+    // Saved as an Android package whatever the URL ends in.
+    ['1.4.0', 3, 'https://h.iq/download.php', 'tovan-pharma-courier-1.4.0+3.apk'],
+    ['1.4.0', 3, 'https://h.iq/download.php?id=9&f=x.zip', 'tovan-pharma-courier-1.4.0+3.apk'],
+    ['1.4.0', 3, 'https://h.iq/courier.tar.gz', 'tovan-pharma-courier-1.4.0+3.apk'],
     ['1.4.0', 3, 'https://h.iq/packages/latest', 'tovan-pharma-courier-1.4.0+3.apk'],
     ['1.4.0', 3, 'https://h.iq/packages/courier.', 'tovan-pharma-courier-1.4.0+3.apk'],
-    ['1.4.0', 3, 'https://h.iq/packages/', 'tovan-pharma-courier-1.4.0+3.apk'],
-    ['1.4.0', 3, 'https://h.iq/a.b/courier', 'tovan-pharma-courier-1.4.0+3.apk'],
-    ['1.4.0', 3, 'https://h.iq/courier.a', 'tovan-pharma-courier-1.4.0+3.apk'],
-    ['1.4.0', 3, 'https://h.iq/courier.abcdefghi', 'tovan-pharma-courier-1.4.0+3.apk'],
-    ['1.4.0', 3, 'https://h.iq/courier.tar.gz', 'tovan-pharma-courier-1.4.0+3.gz'],
-    ['1.4.0', 3, 'https://h.iq/courier.ap-k', 'tovan-pharma-courier-1.4.0+3.apk'],
+    ['1.4.0', 3, 'https://h.iq/COURIER.APK', 'tovan-pharma-courier-1.4.0+3.apk'],
     ['../../etc/passwd', 1, 'https://h.iq/x.apk', 'tovan-pharma-courier-.._.._etc_passwd+1.apk'],
     ['إصدار 2', 0, 'https://h.iq/x.apk', 'tovan-pharma-courier-______2.apk'],
     ['1.0😀', 0, 'https://h.iq/x.apk', 'tovan-pharma-courier-1.0_.apk'],
   ])('version %j, build %d, URL %s gives %s', (latestVersion, latestBuild, packageUrl, expected) => {
-    expect(updatePackageFileName({ latestVersion, latestBuild, packageUrl })).toBe(expected);
+    const info = { latestVersion, latestBuild, packageUrl };
+    expect(updatePackageFileName(info)).toBe(expected);
+  });
+
+  it('keeps the name within what a file system takes, whatever the version text', () => {
+    const name = updatePackageFileName({
+      latestVersion: `1.${'9'.repeat(5000)}`,
+      latestBuild: Number.MAX_SAFE_INTEGER,
+    });
+    expect(name).toBe(`tovan-pharma-courier-1.${'9'.repeat(62)}+${Number.MAX_SAFE_INTEGER}.apk`);
+    // With the partial file's ".part", in bytes.
+    expect(Buffer.byteLength(`${name}.part`)).toBeLessThan(255);
   });
 });
 

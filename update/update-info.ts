@@ -72,24 +72,30 @@ export function readUpdateInfo(json: unknown, options: ReadUpdateInfoOptions = {
 }
 
 const UNSAFE_NAME_CHARACTER = /[^A-Za-z0-9._+-]/gu;
-const EXTENSION = /^\.[A-Za-z0-9]{2,8}$/;
+/**
+ * The longest version text kept in a file name. The server's text is otherwise unbounded, and a
+ * name past the file system's 255 bytes fails the download with a bare ENAMETOOLONG.
+ */
+export const MAX_NAME_VERSION_LENGTH = 64;
 
-function packageExtension(packageUrl: string): string {
-  const path = parseUrl(packageUrl)?.path ?? packageUrl.split(/[?#]/, 1)[0];
-  const segment = path.slice(path.lastIndexOf('/') + 1);
-  const dot = segment.lastIndexOf('.');
-  if (dot < 0 || dot === segment.length - 1) return '.apk';
-  const extension = segment.slice(dot);
-  return EXTENSION.test(extension) ? extension.toLowerCase() : '.apk';
+/**
+ * An update is installed only when its digest can be checked: a missing, empty or malformed
+ * SHA-256 (not 64 hexadecimal digits) refuses the package rather than installing unchecked bytes.
+ */
+export function hasUsableDigest(info: Pick<UpdateInfo, 'sha256'>): boolean {
+  return SHA256_PATTERN.test(info.sha256);
 }
 
-/** "tovan-pharma-courier-<version>[+<build>]<extension>", safe as a single file name. */
-export function updatePackageFileName(
-  info: Pick<UpdateInfo, 'latestVersion' | 'latestBuild' | 'packageUrl'>,
-): string {
-  const version = info.latestVersion.trim() || 'latest';
+/**
+ * "tovan-pharma-courier-<version>[+<build>].apk", safe as a single file name. Always ".apk":
+ * Android's installer takes a package by that name, whatever the download URL ends in.
+ */
+export function updatePackageFileName(info: Pick<UpdateInfo, 'latestVersion' | 'latestBuild'>): string {
+  const version = (info.latestVersion.trim() || 'latest')
+    .replace(UNSAFE_NAME_CHARACTER, '_')
+    .slice(0, MAX_NAME_VERSION_LENGTH);
   const withBuild = info.latestBuild >= 1 ? `${version}+${info.latestBuild}` : version;
-  return `${UPDATE_FILE_PREFIX}-${withBuild.replace(UNSAFE_NAME_CHARACTER, '_')}${packageExtension(info.packageUrl)}`;
+  return `${UPDATE_FILE_PREFIX}-${withBuild}.apk`;
 }
 
 /** Share of the package received, 0 to 1; null when the length is unknown (an indeterminate bar). */

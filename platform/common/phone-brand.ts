@@ -51,6 +51,12 @@ export const BACKGROUND_SETTINGS_PAGES: Record<PhoneBrand, readonly ActivityComp
     },
   ],
   huawei: [
+    // EMUI 9 and later: "App launch", the page the steps describe.
+    {
+      packageName: 'com.huawei.systemmanager',
+      className: 'com.huawei.systemmanager.appcontrol.activity.StartupAppControlActivity',
+    },
+    // EMUI 5 to 8: the startup manager.
     {
       packageName: 'com.huawei.systemmanager',
       className: 'com.huawei.systemmanager.startupmgr.ui.StartupNormalAppListActivity',

@@ -69,6 +69,17 @@ describe('expoBatteryOptimisation', () => {
     await expect(expoBatteryOptimisation.openBackgroundSettings()).resolves.toBe('none');
   });
 
+  it.each([
+    ['EMUI 9 and later', 'com.huawei.systemmanager.appcontrol.activity.StartupAppControlActivity', 1],
+    ['EMUI 5 to 8', 'com.huawei.systemmanager.startupmgr.ui.StartupNormalAppListActivity', 2],
+  ])('opens the Huawei auto-start page of %s', async (_system, page, tries) => {
+    mockConstants.Brand = 'HUAWEI';
+    mockOpenable.add(page);
+    await expect(expoBatteryOptimisation.openBackgroundSettings()).resolves.toBe('brand');
+    expect(opened()).toHaveLength(tries);
+    expect(opened().at(-1)).toBe(page);
+  });
+
   it('asks the system to exempt this package, with the list of apps as the fallback', async () => {
     mockOpenable.add('android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS');
     await expect(expoBatteryOptimisation.requestExemption()).resolves.toBe(true);

@@ -7,6 +7,7 @@ const mockDeleted: string[] = [];
 const mockReleased: string[] = [];
 const mockResized: unknown[] = [];
 let mockSaveFails = false;
+let mockTakenAt = Date.now();
 
 jest.mock('expo-file-system', () => ({
   File: class {
@@ -17,6 +18,12 @@ jest.mock('expo-file-system', () => ({
     get size(): number {
       return this.uri.includes('ImageManipulator') ? 300_000 : 2_000_000;
     }
+    get exists(): boolean {
+      return true;
+    }
+    info(): { modificationTime: number } {
+      return { modificationTime: mockTakenAt };
+    }
     delete(): void {
       mockDeleted.push(this.uri);
     }
@@ -25,6 +32,7 @@ jest.mock('expo-file-system', () => ({
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   launchCameraAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
@@ -61,6 +69,7 @@ function cameraAnswers(width: number): void {
 }
 
 beforeEach(() => {
+  jest.mocked(ImagePicker.launchCameraAsync).mockClear();
   mockDeleted.length = 0;
   mockReleased.length = 0;
   mockResized.length = 0;
@@ -100,5 +109,38 @@ describe('expoCamera', () => {
   it('answers nothing when the courier leaves the camera', async () => {
     jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValueOnce({ canceled: true, assets: null });
     expect(await expoCamera.takePhoto()).toBeNull();
+  });
+
+  describe('after Android destroyed the app while the camera was open', () => {
+    const pending = (result: unknown) =>
+      jest.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(result as never);
+    const kept = 'file:///cache/ImagePicker/kept.jpg';
+
+    it('hands over the photo taken then, capped, without opening the camera', async () => {
+      mockTakenAt = Date.now() - 60_000;
+      pending({ canceled: false, assets: [{ uri: kept, width: 3000, height: 4000, type: 'image' }] });
+      expect(await expoCamera.takePhoto()).toEqual({
+        path: 'file:///cache/ImageManipulator/capped.jpg',
+        size: 300_000,
+      });
+      expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+      expect(mockDeleted).toEqual([kept]);
+    });
+
+    it.each([
+      [
+        'older than 10 minutes',
+        { canceled: false, assets: [{ uri: kept, width: 1000, height: 800 }] },
+        11 * 60_000,
+      ],
+      ['cancelled', { canceled: true, assets: null }, 0],
+      ['an error', { code: 'E', message: 'failed' }, 0],
+    ])('opens the camera when the kept result is %s', async (_name, result, age) => {
+      mockTakenAt = Date.now() - age;
+      pending(result);
+      cameraAnswers(1000);
+      expect(await expoCamera.takePhoto()).toEqual({ path: taken, size: 2_000_000 });
+      expect(ImagePicker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    });
   });
 });

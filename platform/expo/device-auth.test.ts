@@ -1,15 +1,22 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { expoDeviceAuth } from './device-auth';
+import { expoDeviceAuth, PROMPT_BOUND_MS } from './device-auth';
 
 jest.mock('expo-local-authentication', () => ({
   SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
   getEnrolledLevelAsync: jest.fn(),
   authenticateAsync: jest.fn(),
+  cancelAuthenticate: jest.fn(async () => undefined),
 }));
 
 const enrolledLevel = LocalAuthentication.getEnrolledLevelAsync as jest.Mock;
 const authenticateAsync = LocalAuthentication.authenticateAsync as jest.Mock;
+const cancelAuthenticate = LocalAuthentication.cancelAuthenticate as jest.Mock;
+
+afterEach(() => {
+  authenticateAsync.mockReset();
+  cancelAuthenticate.mockClear();
+});
 
 const OPTIONS = {
   platformErrorDialogs: false,
@@ -66,5 +73,39 @@ describe('Android device authentication', () => {
       kind: 'failed',
       message: 'Current activity is no longer available',
     });
+  });
+
+  it('clears a prompt left hung before each new one, and prompts once more when refused for it', async () => {
+    authenticateAsync
+      .mockResolvedValueOnce({ success: false, error: 'app_cancel' })
+      .mockResolvedValueOnce({ success: true });
+    expect(await expoDeviceAuth.authenticate('r', OPTIONS)).toEqual({ ok: true, authenticated: true });
+    expect(authenticateAsync).toHaveBeenCalledTimes(2);
+    expect(cancelAuthenticate).toHaveBeenCalledTimes(2);
+    expect(cancelAuthenticate.mock.invocationCallOrder[1]).toBeLessThan(
+      authenticateAsync.mock.invocationCallOrder[1],
+    );
+
+    // Still refused after the second try: reported, not retried for ever.
+    authenticateAsync.mockResolvedValue({ success: false, error: 'app_cancel' });
+    expect(await expoDeviceAuth.authenticate('r', OPTIONS)).toMatchObject({ ok: false, kind: 'failed' });
+    expect(authenticateAsync).toHaveBeenCalledTimes(4);
+  });
+
+  it('gives up on a prompt that never answers, and cancels it', async () => {
+    jest.useFakeTimers();
+    try {
+      authenticateAsync.mockReturnValueOnce(new Promise(() => undefined));
+      const outcome = expoDeviceAuth.authenticate('r', OPTIONS);
+      await jest.advanceTimersByTimeAsync(PROMPT_BOUND_MS);
+      expect(await outcome).toEqual({
+        ok: false,
+        kind: 'failed',
+        message: 'انتهت مهلة التحقق من الهوية دون إجابة.',
+      });
+      expect(cancelAuthenticate).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

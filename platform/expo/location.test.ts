@@ -39,7 +39,7 @@ jest.mock('expo-location', () => ({
 
 // Loaded after the mocks, as the bundle loads it: the task is defined here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { expoLocation } = require('./location') as typeof import('./location');
+const { expoLocation, TASK_DELIVERY_BOUND_MS } = require('./location') as typeof import('./location');
 
 const settings: PositionStreamSettings = {
   accuracy: 'high',
@@ -68,7 +68,7 @@ describe('expoLocation', () => {
     // The process was restarted for the task: nobody listens yet.
     await mockTask.run?.({ data: { locations: [reading, reading] }, error: null });
     const deliveries: (readonly PositionFix[])[] = [];
-    const subscription = await expoLocation.resumeWatch((fixes) => deliveries.push(fixes), jest.fn());
+    const subscription = await expoLocation.resumeWatch((fixes) => void deliveries.push(fixes), jest.fn());
     expect(subscription).not.toBeNull();
     expect(mockCalls).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -86,7 +86,7 @@ describe('expoLocation', () => {
     const deliveries: (readonly PositionFix[])[] = [];
     const subscription = await expoLocation.watchPosition(
       settings,
-      (fixes) => deliveries.push(fixes),
+      (fixes) => void deliveries.push(fixes),
       jest.fn(),
     );
     expect(mockCalls).toEqual(['start']);
@@ -121,14 +121,14 @@ describe('expoLocation', () => {
     let takes = true;
     expoLocation.handleUnclaimedDeliveries((fixes) => {
       offered.push(fixes);
-      return takes;
+      return takes ? Promise.resolve() : null;
     });
     try {
       await mockTask.run?.({ data: { locations: [reading] }, error: null });
       expect(offered).toEqual([[fixOfReading]]);
       // Taken: the resume that follows has nothing to hand over a second time.
       const deliveries: (readonly PositionFix[])[] = [];
-      const taken = await expoLocation.resumeWatch((fixes) => deliveries.push(fixes), jest.fn());
+      const taken = await expoLocation.resumeWatch((fixes) => void deliveries.push(fixes), jest.fn());
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(deliveries).toEqual([]);
       // With a listener attached the handler is not asked.
@@ -141,7 +141,7 @@ describe('expoLocation', () => {
       takes = false;
       await mockTask.run?.({ data: { locations: [reading, reading] }, error: null });
       const left: (readonly PositionFix[])[] = [];
-      const resumed = await expoLocation.resumeWatch((fixes) => left.push(fixes), jest.fn());
+      const resumed = await expoLocation.resumeWatch((fixes) => void left.push(fixes), jest.fn());
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(left).toEqual([[fixOfReading, fixOfReading]]);
       await resumed!.cancel();
@@ -172,5 +172,57 @@ describe('expoLocation', () => {
       .mocked(Location.requestForegroundPermissionsAsync)
       .mockResolvedValueOnce(permission(false, canAskAgain));
     expect(await expoLocation.requestPermission()).toBe(answer);
+  });
+
+  it('reports the task finished only once the send its fixes started has ended, and no later than the bound', async () => {
+    let endSend: () => void = () => undefined;
+    const subscription = await expoLocation.watchPosition(
+      settings,
+      () => new Promise<void>((resolve) => (endSend = resolve)),
+      jest.fn(),
+    );
+    let finished = false;
+    const task = mockTask.run!({ data: { locations: [reading] }, error: null }).then(() => (finished = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(finished).toBe(false);
+    endSend();
+    await task;
+    expect(finished).toBe(true);
+
+    // A send that never ends does not hold the job past the bound.
+    jest.useFakeTimers();
+    try {
+      finished = false;
+      const hung = mockTask.run!({ data: { locations: [reading] }, error: null }).then(
+        () => (finished = true),
+      );
+      await jest.advanceTimersByTimeAsync(TASK_DELIVERY_BOUND_MS - 1);
+      expect(finished).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await hung;
+      expect(finished).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+    await subscription.cancel();
+  });
+
+  it('starts a running stream again over itself, and keeps the old listener when that fails', async () => {
+    const first: (readonly PositionFix[])[] = [];
+    const second: (readonly PositionFix[])[] = [];
+    const old = await expoLocation.watchPosition(settings, (fixes) => void first.push(fixes), jest.fn());
+    jest.mocked(Location.startLocationUpdatesAsync).mockRejectedValueOnce(new Error('no service'));
+    await expect(expoLocation.watchPosition(settings, jest.fn(), jest.fn())).rejects.toThrow('no service');
+    await mockTask.run?.({ data: { locations: [reading] }, error: null });
+    expect(first).toHaveLength(1);
+
+    const fresh = await expoLocation.watchPosition(settings, (fixes) => void second.push(fixes), jest.fn());
+    // The replaced stream's subscription lets go without stopping the task the new one uses.
+    await old.cancel();
+    expect(mockCalls).toEqual(['start', 'start']);
+    await mockTask.run?.({ data: { locations: [reading] }, error: null });
+    expect([first.length, second.length]).toEqual([1, 1]);
+    await fresh.cancel();
+    expect(mockCalls).toEqual(['start', 'start', 'stop']);
   });
 });

@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Linking } from 'react-native';
 
-import { raceDeadline } from '@/platform/common/deadline';
+import { raceDeadline, withinOr } from '@/platform/common/deadline';
 import {
   LocationTimeoutError,
   type CurrentPositionSettings,
@@ -18,6 +18,14 @@ import {
 const DUTY_LOCATION_TASK = 'tovan-courier-duty-location';
 // Opening the duty card does not wait longer than this for the task manager.
 const TASK_QUERY_DEADLINE_MS = 5_000;
+/**
+ * How long one task invocation waits for the send its fixes started. The task manager runs
+ * each invocation as a job (Android stops a job after 10 minutes) and, in a process started
+ * for the task alone, tears the JavaScript runtime down soon after the task returns: returning
+ * before the send ends leaves the fix unsent. A picked-up duty (token, duty state, stored fix)
+ * and one request fit well inside this.
+ */
+export const TASK_DELIVERY_BOUND_MS = 45_000;
 
 type StreamListener = { onDelivery: PositionDelivery; onError: (error: unknown) => void };
 
@@ -45,8 +53,19 @@ function isLocationList(value: unknown): value is Location.LocationObject[] {
   return Array.isArray(value);
 }
 
+/** Waits for the hand-over's handling, bounded; its failure ends the wait like its success. */
+function settled(handling: void | Promise<void> | null | undefined): Promise<unknown> {
+  if (!handling) return Promise.resolve();
+  return withinOr(
+    handling.catch(() => undefined),
+    TASK_DELIVERY_BOUND_MS,
+    () => undefined,
+  );
+}
+
 // Each invocation is one hand-over, also while the app is in the background and its timers
-// are paused: the listener runs whatever the duty schedule has due before it takes the fixes.
+// are paused: the listener runs whatever the duty schedule has due before it takes the fixes,
+// and the task reports finished only once their send has ended.
 TaskManager.defineTask<{ locations?: unknown }>(DUTY_LOCATION_TASK, async ({ data, error }) => {
   const listener = streamListener;
   if (error) {
@@ -57,11 +76,13 @@ TaskManager.defineTask<{ locations?: unknown }>(DUTY_LOCATION_TASK, async ({ dat
   if (!isLocationList(locations) || locations.length === 0) return;
   const fixes = locations.map(fixOf);
   if (listener) {
-    listener.onDelivery(fixes);
+    await settled(listener.onDelivery(fixes));
     return;
   }
   // Once the handler takes a hand-over, an older one still waiting is stale.
-  unclaimed = unclaimedHandler?.(fixes) === true ? null : fixes;
+  const handling = unclaimedHandler?.(fixes) ?? null;
+  unclaimed = handling ? null : fixes;
+  await settled(handling);
 });
 
 async function permissionNow(): Promise<LocationPermission> {
@@ -126,6 +147,9 @@ export const expoLocation = {
     onError: (error: unknown) => void,
   ): Promise<PositionSubscription> {
     const listener: StreamListener = { onDelivery, onError };
+    // Starting again over a running stream (the return to the foreground) replaces it only
+    // once the task manager has taken the new registration.
+    const replaced = streamListener;
     streamListener = listener;
     unclaimed = null;
     try {
@@ -148,7 +172,7 @@ export const expoLocation = {
         },
       });
     } catch (error) {
-      if (streamListener === listener) streamListener = null;
+      if (streamListener === listener) streamListener = replaced;
       throw error;
     }
     return subscriptionFor(listener);

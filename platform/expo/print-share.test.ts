@@ -58,12 +58,9 @@ describe('createExpoPrintShare', () => {
   it('prints the file written under the job name', async () => {
     expect(await createExpoPrintShare().print(pdf, job)).toBe(true);
     expect(written).toEqual([{ uri: 'file:///cache/tovan-print/delivery-receipt-ORD-1', bytes: pdf }]);
-    expect(Print.printAsync).toHaveBeenCalledWith(
-      expect.objectContaining({
-        uri: 'file:///cache/tovan-print/delivery-receipt-ORD-1',
-        orientation: 'portrait',
-      }),
-    );
+    expect(Print.printAsync).toHaveBeenCalledWith({
+      uri: 'file:///cache/tovan-print/delivery-receipt-ORD-1',
+    });
   });
 
   it('shares "<name>.pdf" from the cache with the PDF type and the 20-point anchor', async () => {

@@ -32,11 +32,9 @@ export function createExpoPrintShare(): PrintSharePort {
   return {
     async print(bytes: Uint8Array, job: PrintJob): Promise<boolean> {
       const file = await writeFile(new Directory(Paths.cache, 'tovan-print'), job.jobName, bytes);
-      await Print.printAsync({
-        uri: file.uri,
-        orientation: Print.Orientation.portrait,
-        margins: { top: job.margin, right: job.margin, bottom: job.margin, left: job.margin },
-      });
+      // Only the file: expo-print's orientation and margins are iOS options, and the PDF's own
+      // pages already carry the format and margins the document was laid out with.
+      await Print.printAsync({ uri: file.uri });
       return true;
     },
 

@@ -58,6 +58,7 @@ export class FakeLocation implements LocationPort {
   settingsOpened = 0;
   cancelledStreams = 0;
   unclaimedHandler: UnclaimedDeliveryHandler | null = null;
+  unclaimedHandling: Promise<void> | null = null;
 
   async isServiceEnabled(): Promise<boolean> {
     return this.serviceEnabled;
@@ -132,17 +133,25 @@ export class FakeLocation implements LocationPort {
     return full;
   }
 
-  /** One hand-over of several fixes, as a background task invocation brings them. */
-  deliver(fixes: readonly PositionFix[]): void {
+  /**
+   * One hand-over of several fixes, as a background task invocation brings them; resolves when
+   * the task would report finished (the listener's handling has ended).
+   */
+  deliver(fixes: readonly PositionFix[]): Promise<void> {
     const stream = this.activeStream;
     if (!stream) throw new Error('FakeLocation: no position stream is running');
-    stream.onDelivery(fixes);
+    return Promise.resolve(stream.onDelivery(fixes));
   }
 
-  /** A task invocation nobody listens to; true when the unclaimed handler took the fixes. */
+  /**
+   * A task invocation nobody listens to; true when the unclaimed handler took the fixes.
+   * `unclaimedHandling` is then the end of its handling, which the task waits for.
+   */
   deliverUnclaimed(fixes: readonly PositionFix[]): boolean {
     if (!this.registered || this.activeStream) return false;
-    return this.unclaimedHandler?.(fixes) === true;
+    const handling = this.unclaimedHandler?.(fixes) ?? null;
+    this.unclaimedHandling = handling;
+    return handling !== null;
   }
 
   emitError(error: unknown): void {

@@ -35,15 +35,17 @@ export type PositionSubscription = { cancel(): Promise<void> };
 /**
  * One hand-over of fixes by the platform, oldest first. On Android this is an invocation of
  * the registered background task, which also runs while the app is in the background and
- * its timers do not fire.
+ * its timers do not fire. The promise, if any, ends when what the fixes started (their send,
+ * their stored copy) has ended: the platform keeps the task, and the process, alive until then.
  */
-export type PositionDelivery = (fixes: readonly PositionFix[]) => void;
+export type PositionDelivery = (fixes: readonly PositionFix[]) => void | Promise<void>;
 
 /**
  * Offered a hand-over that reached no listener (the system started the process for the
- * location task, with no stream attached yet); true when it took the fixes.
+ * location task, with no stream attached yet): the end of its handling when it took the
+ * fixes, null when it declined them.
  */
-export type UnclaimedDeliveryHandler = (fixes: readonly PositionFix[]) => boolean;
+export type UnclaimedDeliveryHandler = (fixes: readonly PositionFix[]) => Promise<void> | null;
 
 export type LocationPort = {
   isServiceEnabled(): Promise<boolean>;

@@ -39,7 +39,11 @@ describe('WebLocation stream', () => {
   it('asks for the position on the interval while the browser reports no change, and stops with the stream', async () => {
     const location = new WebLocation();
     const deliveries: (readonly PositionFix[])[] = [];
-    const subscription = await location.watchPosition(settings, (fixes) => deliveries.push(fixes), jest.fn());
+    const subscription = await location.watchPosition(
+      settings,
+      (fixes) => void deliveries.push(fixes),
+      jest.fn(),
+    );
 
     jest.advanceTimersByTime(15_000);
     expect(deliveries).toHaveLength(1);
