@@ -129,7 +129,7 @@ describe('stages', () => {
   it('shows the pharmacy leg once picked up, the payment code and the total', async () => {
     await openDetail(record());
     expect(screen.getByText('وجهة التسليم')).toBeTruthy();
-    for (const line of ['صيدلية النور', 'الكرادة', '0770111', 'طريقة الدفع: cash', '25,000 د.ع']) {
+    for (const line of ['صيدلية النور', 'الكرادة', '0770111', 'طريقة الدفع: نقدي عند الاستلام', '25,000 د.ع']) {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(screen.getByTestId('tovan-deliver-button')).toBeTruthy();

@@ -9,7 +9,7 @@ import { TovanButton, TovanCard, tovanColors } from '@/packages/tovan_mobile_des
 import type { PageHandle } from '@/ui/ui-runtime';
 import { ACTION_SAVED_MESSAGE, useScreenAction } from '@/ui/use-screen-action';
 
-import { type CourierAssignment, assignmentStage, currentLeg } from './assignment';
+import { type CourierAssignment, assignmentStage, currentLeg, paymentMethodLabel } from './assignment';
 import {
   type DeliveryConfirmation,
   acceptAssignment,
@@ -152,7 +152,7 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
         <Text variant="bodyMedium">{leg.phone}</Text>
         <Divider style={styles.divider} />
         <View style={styles.paymentRow}>
-          <Text variant="bodyMedium">{`طريقة الدفع: ${current.paymentMethod}`}</Text>
+          <Text variant="bodyMedium">{`طريقة الدفع: ${paymentMethodLabel(current.paymentMethod)}`}</Text>
           <Text variant="titleMedium" style={styles.total}>
             {formatIqd(current.totalIqd)}
           </Text>

@@ -76,6 +76,7 @@ describe('cash summary tab', () => {
             data: [
               { id: 1, order: { order_number: 'ORD-1' }, collected_amount_iqd: 1000000, status: 'collected' },
               { id: 2, collected_amount_iqd: -123, status: 'handed_over' },
+              { id: 3, order: { order_number: 'ORD-3' }, collected_amount_iqd: 5, status: 'disputed' },
             ],
           },
         },
@@ -88,9 +89,11 @@ describe('cash summary tab', () => {
     expect(screen.getByTestId('tovan-open-daily-closing')).toBeEnabled();
     expect(screen.getByText(CLOSING_ONLY_TEXT)).toBeTruthy();
     expect(screen.getByTestId('tovan-cash-collection-0')).toHaveTextContent(
-      shown('ORD-1collected1,000,000 د.ع'),
+      shown('ORD-1محصّل1,000,000 د.ع'),
     );
-    expect(screen.getByTestId('tovan-cash-collection-1')).toHaveTextContent(shown('-handed_over-123 د.ع'));
+    expect(screen.getByTestId('tovan-cash-collection-1')).toHaveTextContent(shown('-مسلّم للإدارة-123 د.ع'));
+    // A code the app has no label for shows as the server sent it.
+    expect(screen.getByTestId('tovan-cash-collection-2')).toHaveTextContent(shown('ORD-3disputed5 د.ع'));
   });
 
   it('shows the empty text when "collections" is not an object', async () => {
@@ -245,7 +248,7 @@ describe('daily closing screen', () => {
   });
 
   it.each<[string, string, string, string]>([
-    ['a thousands separator', '12,000', 'بعض الملاحظات', CLOSING_MESSAGES.amount],
+    ['a separator not between groups of three', '12,00', 'بعض الملاحظات', CLOSING_MESSAGES.amount],
     ['a fraction', '12000.5', 'بعض الملاحظات', CLOSING_MESSAGES.amount],
     ['an empty amount', '', '', CLOSING_MESSAGES.amount],
     ['a difference with a short note', '149000', 'نقص', CLOSING_MESSAGES.notes],
@@ -299,7 +302,7 @@ describe('daily closing screen', () => {
     await fireEvent.press(receipt);
     expect(receipt).toHaveTextContent(/تم إرفاق صورة الوصل/);
 
-    await fireEvent.changeText(screen.getByTestId('tovan-closing-declared-field'), ' 149000 ');
+    await fireEvent.changeText(screen.getByTestId('tovan-closing-declared-field'), ' 149,000 ');
     await fireEvent.changeText(screen.getByTestId('tovan-closing-notes-field'), '  نقص ألف دينار  ');
     await fireEvent.press(screen.getByTestId('tovan-closing-submit'));
     await fireEvent.press(await screen.findByTestId('tovan-closing-confirm'));

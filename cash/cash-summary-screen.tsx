@@ -18,7 +18,7 @@ import type { Ui } from '@/ui/ui-runtime';
 import { useLoad } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 
-import { fetchCashSummary } from './cash-summary';
+import { cashCollectionStatusLabel, fetchCashSummary } from './cash-summary';
 import { DAILY_CLOSING_TITLE, DailyClosingScreen } from './daily-closing-screen';
 
 export const CASH_LOAD_FAILED_PREFIX = 'تعذر التحميل: ';
@@ -125,7 +125,7 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
               </Text>
               {item.status ? (
                 <Text variant="bodySmall" style={styles.rowStatus}>
-                  {item.status}
+                  {cashCollectionStatusLabel(item.status)}
                 </Text>
               ) : null}
             </View>

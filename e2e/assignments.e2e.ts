@@ -76,7 +76,7 @@ test('an assignment goes from awaiting to delivered through its detail screen', 
 
   const detail = await openDetail(page, 'tovan-assignment-card-101', 'ORD-20101');
   await expect(page.getByTestId('tovan-leg-heading')).toHaveText('نقطة الاستلام');
-  await expectText(detail, 'طريقة الدفع: cash');
+  await expectText(detail, 'طريقة الدفع: نقدي عند الاستلام');
   await expectText(detail, money(total));
   await expectText(page.getByTestId('tovan-accept-button'), 'قبول المهمة');
   await expectText(page.getByTestId('tovan-print-document'), 'طباعة بيان المهمة');
