@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DUTY_TITLE_OFF, DUTY_TITLE_ON, DutyCard, dutyCardColors, healthColors } from './duty-card';
+import {
+  DUTY_TITLE_OFF,
+  DUTY_TITLE_ON,
+  DUTY_TITLE_STOPPED,
+  DutyCard,
+  dutyCardColors,
+  healthColors,
+} from './duty-card';
 import { DUTY_CONSENT_TITLE } from './duty-consent-dialog';
 import { DUTY_CARD_MESSAGES, DutyControls } from './duty-controls';
 import { createDutyDialogs } from './duty-dialogs';
@@ -229,10 +236,14 @@ describe('DutyCard tracking health', () => {
     await goOnDuty();
     // Exempt already: nothing is offered at the start.
     expect(ui.overlays).toHaveLength(0);
+    expect(screen.getByTestId('tovan-duty-message')).toHaveTextContent(DUTY_MESSAGES.startedOnline);
 
     clock.now += 10 * MINUTE;
     await refresh();
     expect(screen.getByTestId('tovan-duty-health-stopped')).toBeOnTheScreen();
+    // The card no longer claims that positions go out.
+    expect(screen.getByTestId('tovan-duty-message')).toHaveTextContent(DUTY_CARD_MESSAGES.trackingStopped);
+    expect(screen.getByTestId('tovan-duty-title')).toHaveTextContent(DUTY_TITLE_STOPPED);
     expect(lineText()).toHaveTextContent(HEALTH_TEXTS.stopped);
     expect(lineColour()).toBe(healthColors.stopped);
     const button = screen.getByTestId('tovan-duty-open-guidance');
