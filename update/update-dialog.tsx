@@ -59,7 +59,7 @@ export function UpdateDialog({ model, close }: UpdateDialogProps) {
           loading={state.downloading}
           testID="tovan-update-now"
         >
-          {state.downloading ? 'جارٍ التنزيل' : 'تحديث الآن'}
+          {state.downloading ? 'جارٍ التنزيل' : state.handedOver ? 'تنزيل مرة أخرى' : 'تحديث الآن'}
         </TovanButton>
       </Dialog.Actions>
     </View>
