@@ -23,7 +23,7 @@ import {
   MemorySecureStore,
 } from '@/platform/node';
 import { contrastRatio } from '@/packages/tovan_mobile_design_system';
-import { HttpTransportError } from '@/platform/ports';
+import { AppSettingsUnavailableError, HttpTransportError } from '@/platform/ports';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 import type { UiRuntime } from '@/ui/ui-runtime';
 
@@ -129,7 +129,7 @@ describe('DutyCard', () => {
   });
 
   it('offers the app settings when notifications are refused, staying busy meanwhile', async () => {
-    const { location, notifications } = await renderCard();
+    const { location, notifications, ui } = await renderCard();
     notifications.answer = false;
     await flipSwitch(true);
     await fireEvent.press(await screen.findByTestId('tovan-duty-consent-accept'));
@@ -151,6 +151,17 @@ describe('DutyCard', () => {
     expect(await screen.findByTestId('tovan-duty-switch')).toBeOnTheScreen();
     expect(location.settingsOpened).toBe(1);
     expect(screen.getByTestId('tovan-duty-switch').props.value).toBe(false);
+
+    // A browser has no such page: the courier is told where the permission lives instead.
+    const where = 'إعدادات الموقع في المتصفح';
+    location.openAppSettings = async () => {
+      throw new AppSettingsUnavailableError(where);
+    };
+    await flipSwitch(true);
+    await fireEvent.press(await screen.findByTestId('tovan-duty-consent-accept'));
+    await fireEvent.press(await screen.findByTestId('tovan-duty-notification-settings'));
+    expect(await screen.findByTestId('tovan-duty-switch')).toBeOnTheScreen();
+    expect(ui.currentMessage?.text).toBe(where);
   });
 
   it('turns off without a question, also when the off-duty notice fails', async () => {
