@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 import Divider from 'react-native-paper/lib/module/components/Divider';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
@@ -34,6 +35,7 @@ export const ON_DUTY_MESSAGE = 'المناوبة فعّالة والتتبع ا�
 export const OFF_DUTY_MESSAGE = 'المناوبة متوقفة. ارجع للشاشة الرئيسية وابدأ المناوبة قبل التحرك للمهمة.';
 export const DUTY_READ_FAILED_PREFIX = 'تعذر قراءة حالة المناوبة: ';
 export const DOCUMENT_FAILED_PREFIX = 'تعذر تجهيز المستند: ';
+export const DELIVERING_TEXT = 'جارٍ رفع صورة الإثبات وحفظ التسليم…';
 
 export type AssignmentDetailScreenProps = AssignmentScreenServices & {
   assignment: CourierAssignment;
@@ -57,6 +59,8 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
   });
   const { mounted, show, busy } = action;
   const [current, setCurrentState] = useState(props.assignment);
+  // The delivery with its photo upload can take a while on a slow link: it shows while it runs.
+  const [delivering, setDelivering] = useState(false);
   const currentRef = useRef(current);
 
   function setCurrent(next: CourierAssignment) {
@@ -101,8 +105,13 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
         close={close}
       />
     ));
-    if (!confirmation || !mounted()) return;
-    await runAction(() => deliverAssignment(api, currentRef.current.id, confirmation));
+    if (!confirmation || !mounted() || action.isBusy()) return;
+    setDelivering(true);
+    try {
+      await runAction(() => deliverAssignment(api, currentRef.current.id, confirmation));
+    } finally {
+      if (mounted()) setDelivering(false);
+    }
   }
 
   async function reportFailure() {
@@ -210,10 +219,23 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
             testID="tovan-deliver-button"
             icon="check-decagram"
             disabled={busy}
+            loading={delivering}
             onPress={() => void deliver()}
           >
             إتمام التسليم والتحصيل
           </TovanButton>
+          {delivering ? (
+            <View style={styles.progress} testID="tovan-deliver-progress" accessibilityLiveRegion="polite">
+              <ActivityIndicator
+                size="small"
+                color={tovanColors.tertiary}
+                accessibilityLabel={DELIVERING_TEXT}
+              />
+              <Text variant="bodyMedium" style={styles.progressText}>
+                {DELIVERING_TEXT}
+              </Text>
+            </View>
+          ) : null}
           <TovanButton
             testID="tovan-fail-button"
             mode="outlined"
@@ -251,5 +273,7 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: 10 },
   rowButton: { flex: 1 },
   actionColumn: { gap: 10 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 4 },
+  progressText: { flexShrink: 1, color: tovanColors.onSurface },
   noAction: { textAlign: 'center', color: tovanColors.secondaryText, paddingVertical: 12 },
 });
