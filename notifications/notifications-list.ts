@@ -33,12 +33,13 @@ export class NotificationsList extends Observable {
 
   /**
    * Starts a new list request, shown as pending in place of the list; resolves when it has
-   * finished. The result of a load that a newer one replaced is dropped.
+   * finished. The result of a load that a newer one replaced is dropped. A `quiet` reload
+   * (the pull, which draws its own spinner) keeps what is shown until the answer arrives.
    */
-  async reload(): Promise<void> {
+  async reload(options: { quiet?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
-    this.set({ kind: 'pending' });
+    if (!options.quiet || this.current.kind === 'pending') this.set({ kind: 'pending' });
     let next: NotificationsLoad;
     try {
       next = { kind: 'loaded', notifications: await this.api.list() };
