@@ -184,7 +184,7 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
       <ShellHeader
         userName={user.name}
         compact={compact}
-        end={<NotificationBell api={notifications} ui={ui} />}
+        end={<NotificationBell api={notifications} ui={ui} pages={ui} />}
       />
       <View style={[styles.duty, compact && styles.compactDuty]}>
         <DutyCard controls={duty.controls} compact={compact} />

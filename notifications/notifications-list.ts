@@ -18,7 +18,11 @@ export class NotificationsList extends Observable {
   private marking = false;
   private disposed = false;
 
-  constructor(private readonly api: NotificationsApi) {
+  /** `onMarked` runs after every mark the server took: the unread count has changed. */
+  constructor(
+    private readonly api: NotificationsApi,
+    private readonly onMarked: () => void = () => {},
+  ) {
     super();
   }
 
@@ -80,7 +84,9 @@ export class NotificationsList extends Observable {
     if (this.disposed) return;
     this.marking = false;
     this.notify();
-    if (done) await this.reload();
+    if (!done) return;
+    this.onMarked();
+    await this.reload();
   }
 
   private set(load: NotificationsLoad): void {
