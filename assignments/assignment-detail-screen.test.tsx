@@ -54,6 +54,7 @@ type Setup = {
   readDutyState?: () => Promise<{ onDuty: boolean }>;
   canPrintDocuments?: boolean;
   documentActions?: AssignmentDocumentActions;
+  onDelivered?: () => void;
 };
 
 async function openDetail(assignment: CourierAssignment, setup: Setup = {}) {
@@ -70,6 +71,7 @@ async function openDetail(assignment: CourierAssignment, setup: Setup = {}) {
     readDutyState: setup.readDutyState ?? (async () => ({ onDuty: true })),
     canPrintDocuments: setup.canPrintDocuments ?? false,
     documentActions: setup.documentActions,
+    onDelivered: setup.onDelivered,
   };
   const state = { closed: false };
   await act(async () => {
@@ -254,7 +256,8 @@ describe('deliver', () => {
 
   it('sends the trimmed code, the parsed amount, the reference and the photo, then closes', async () => {
     const camera = new FakeCamera();
-    const { api, messages, state } = await openDetail(record(), { camera });
+    const onDelivered = jest.fn();
+    const { api, messages, state } = await openDetail(record(), { camera, onDelivered });
     await openSheet();
     await fireEvent.changeText(screen.getByTestId('tovan-otp-field'), '  ');
     await fireEvent.changeText(screen.getByTestId('tovan-amount-field'), '٢٥٠٠٠');
@@ -277,13 +280,15 @@ describe('deliver', () => {
     ]);
     expect(messages).toEqual([ACTION_SAVED_MESSAGE]);
     expect(state.closed).toBe(true);
+    expect(onDelivered).toHaveBeenCalledTimes(1);
   });
 
   it('shows its progress while it runs, stays open after a refusal, and a new form starts empty', async () => {
     const camera = new FakeCamera();
     const reply = deferred<JsonObject>();
     const api = new FakeCourierApi({ postForm: () => reply.promise });
-    const { messages, state } = await openDetail(record(), { api, camera });
+    const onDelivered = jest.fn();
+    const { messages, state } = await openDetail(record(), { api, camera, onDelivered });
     await openSheet();
     await fireEvent.changeText(screen.getByTestId('tovan-otp-field'), '1234');
     await press('tovan-photo-button');
@@ -294,6 +299,7 @@ describe('deliver', () => {
     expect(screen.queryByTestId('tovan-deliver-progress')).toBeNull();
     expect(messages).toEqual(['رمز OTP غير صحيح.']);
     expect(state.closed).toBe(false);
+    expect(onDelivered).not.toHaveBeenCalled();
     expect(screen.queryByTestId('tovan-deliver-sheet')).toBeNull();
 
     await openSheet();

@@ -108,7 +108,10 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
     if (!confirmation || !mounted() || action.isBusy()) return;
     setDelivering(true);
     try {
-      await runAction(() => deliverAssignment(api, currentRef.current.id, confirmation));
+      await runAction(async () => {
+        await deliverAssignment(api, currentRef.current.id, confirmation);
+        props.onDelivered?.();
+      });
     } finally {
       if (mounted()) setDelivering(false);
     }
