@@ -185,8 +185,9 @@ function RowButton({ testID, icon, disabled, loading, onPress, children }: RowBu
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, direction: 'ltr' },
+  // Side by side on a phone; at large text each takes the whole width (half would cut its label).
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  button: { flexGrow: 1, flexBasis: 140, direction: 'ltr' },
   buttonContent: { flexDirection: 'row-reverse' },
   // Toward the icon the toolkit's own space; on the far side only a little.
   buttonLabel: { marginLeft: 8, marginRight: 24, flexShrink: 1 },
