@@ -128,7 +128,7 @@ test('a good download shows its progress and hands the checked package to the br
   await expect(page.getByTestId('tovan-update-later')).toBeEnabled();
   expect(await updateFolder(page)).toEqual(['tovan-pharma-courier-1.4.0+27.apk']);
   await screenshot(page, 'update-downloaded');
-  await page.keyboard.press('Escape');
+  await page.getByTestId('tovan-update-later').click();
   await expect(dialog(page)).toHaveCount(0);
 });
 
@@ -139,7 +139,7 @@ test('a forced update offers the file again once the browser has it', async ({ p
   await page.getByTestId('tovan-update-now').click();
   await download;
   await expect(page.getByTestId('tovan-update-message')).toHaveText(HANDED_OVER_TEXT);
-  await page.keyboard.press('Escape');
+  await page.goBack();
   await expect(dialog(page)).toBeVisible();
   await screenshot(page, 'update-forced-downloaded');
   download = page.waitForEvent('download');
