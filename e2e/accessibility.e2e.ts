@@ -150,15 +150,21 @@ test('the notifications page and the bell with its badge have no serious finding
   await expectAccessible(page, 'notifications-page');
 });
 
+/** Sets what the sandbox's version check and package download answer. */
+async function sandboxUpdate(base: string, path: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${base}/__sandbox/${path}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+const publishUpdate = (base: string, release: Record<string, unknown>) =>
+  sandboxUpdate(base, 'update', { version: '1.4.0', build: 27, release_notes: 'تحسينات.', ...release });
+
 test('the update dialog, optional and forced, has no serious findings', async ({ page, sandbox }) => {
-  const publish = async (release: Record<string, unknown>) => {
-    const reply = await fetch(`${sandbox.url}/__sandbox/update`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ version: '1.4.0', build: 27, release_notes: 'تحسينات.', ...release }),
-    });
-    expect(reply.ok).toBe(true);
-  };
+  const publish = (release: Record<string, unknown>) => publishUpdate(sandbox.url, release);
   const dialog = page.getByTestId('tovan-update-dialog');
   await publish({});
   await page.goto('/');
@@ -481,22 +487,10 @@ test('the update dialog at twice the text size keeps its actions on screen', asy
   baseURL,
   sandbox,
 }) => {
-  const publish = async (release: Record<string, unknown>) => {
-    const reply = await fetch(`${sandbox.url}/__sandbox/update`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ version: '1.4.0', build: 27, release_notes: 'تحسينات.', ...release }),
-    });
-    expect(reply.ok).toBe(true);
-  };
+  const publish = (release: Record<string, unknown>) => publishUpdate(sandbox.url, release);
   const { context, page } = await largeTextPage(browser, baseURL, []);
   await publish({ size_bytes: 262_144 });
-  const delivery = await fetch(`${sandbox.url}/__sandbox/update/delivery`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ chunk_delay_ms: 250 }),
-  });
-  expect(delivery.ok).toBe(true);
+  await sandboxUpdate(sandbox.url, 'update/delivery', { chunk_delay_ms: 250 });
   await page.goto('/');
   await expectOverlayFits(page, 'update-optional', ['tovan-update-later', 'tovan-update-now']);
   const download = page.waitForEvent('download');
