@@ -12,3 +12,19 @@ export function westernDigits(text: string): string {
     return String(code - zero);
   });
 }
+
+// The app prints amounts grouped in threes ("281,000"); a courier may type them back that way,
+// with the Arabic thousands separator too. One separator throughout, never before the first digit.
+const GROUPED = /^([+-]?)([1-9][0-9]{0,2})(([,\u066c])[0-9]{3}(?:\4[0-9]{3})*)$/;
+
+/**
+ * A whole number as typed, in any digit set read above, with an optional sign and blanks at
+ * either end ignored: plain digits, or digits grouped in threes by "," or "٬". Answers its
+ * ASCII form without separators ("281000"), or null for anything else.
+ */
+export function typedWholeNumber(input: string): string | null {
+  const text = westernDigits(input).trim();
+  if (/^[+-]?[0-9]+$/.test(text)) return text;
+  const grouped = GROUPED.exec(text);
+  return grouped ? grouped[1] + grouped[2] + grouped[3].replace(/[,\u066c]/g, '') : null;
+}

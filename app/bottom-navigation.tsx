@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Icon from 'react-native-paper/lib/module/components/Icon';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
@@ -26,7 +26,7 @@ function Cell({ tab, selected, compact, onPress }: CellProps) {
   const color = selected ? tovanColors.brandBlue : tovanColors.secondaryText;
   return (
     <Pressable
-      style={[styles.cell, compact && selected && styles.compactSelected]}
+      style={[styles.cell, compact && styles.compactCell]}
       onPress={onPress}
       role="tab"
       aria-selected={selected}
@@ -35,15 +35,13 @@ function Cell({ tab, selected, compact, onPress }: CellProps) {
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.cellBackground, { opacity: shown }]} />
       <Icon source={selected ? tab.selectedIcon : tab.icon} size={23} color={color} />
-      {/* Five labels cannot fit at large text: only the chosen tab's shows; each keeps its name. */}
-      {compact && !selected ? null : (
-        <Text
-          numberOfLines={1}
-          style={[styles.label, { color, fontFamily: cairoFamily(selected ? 900 : 700) }]}
-        >
-          {tab.label}
-        </Text>
-      )}
+      {/* Whole at every text size: at large text the bar scrolls sideways instead of cutting. */}
+      <Text
+        numberOfLines={compact ? undefined : 1}
+        style={[styles.label, { color, fontFamily: cairoFamily(selected ? 900 : 700) }]}
+      >
+        {tab.label}
+      </Text>
     </Pressable>
   );
 }
@@ -52,23 +50,35 @@ export type BottomNavigationProps = {
   tabs: readonly HomeTab[];
   selected: number;
   onSelect(index: number): void;
-  /** Large text: the chosen cell widens and alone shows its label. */
+  /** Large text: every cell as wide as its label, the bar scrolling sideways when they do not fit. */
   compact?: boolean;
 };
 
 /** The white bar floating above the bottom edge, five equal cells. */
 export function BottomNavigation({ tabs, selected, onSelect, compact = false }: BottomNavigationProps) {
+  const cells = tabs.map((tab, index) => (
+    <Cell
+      key={tab.label}
+      tab={tab}
+      selected={index === selected}
+      compact={compact}
+      onPress={() => onSelect(index)}
+    />
+  ));
   return (
-    <View style={styles.bar} role="tablist">
-      {tabs.map((tab, index) => (
-        <Cell
-          key={tab.label}
-          tab={tab}
-          selected={index === selected}
-          compact={compact}
-          onPress={() => onSelect(index)}
-        />
-      ))}
+    <View style={[styles.bar, compact && styles.compactBar]} role="tablist">
+      {compact ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.compactScroll}
+          contentContainerStyle={styles.compactRow}
+        >
+          {cells}
+        </ScrollView>
+      ) : (
+        cells
+      )}
     </View>
   );
 }
@@ -100,7 +110,10 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     overflow: 'hidden',
   },
-  compactSelected: { flex: 2.6 },
+  compactBar: { start: 6, end: 6, padding: 4 },
+  compactScroll: { flexGrow: 1 },
+  compactRow: { flexGrow: 1, gap: 4 },
+  compactCell: { flex: 0, flexGrow: 1, paddingHorizontal: 8 },
   cellBackground: { backgroundColor: tovanColors.secondaryContainer, borderRadius: 18 },
   label: { fontSize: 10.5, marginTop: 2 },
 });

@@ -57,6 +57,8 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
   const [selected, setSelected] = useState(0);
   const [signingOut, setSigningOut] = useState(false);
   const canPrint = canPrintDocuments(user);
+  // Counts deliveries saved in this shell: the cash tab, kept alive, reads its custody again.
+  const [deliveries, setDeliveries] = useState(0);
 
   const [duty] = useState(() => {
     const create = () =>
@@ -153,6 +155,7 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
       readDutyState: () => duty.service.readDutyState(),
       canPrintDocuments: canPrint,
       documentActions: documents?.delivery,
+      onDelivered: () => setDeliveries((count) => count + 1),
     }),
     [api, ui, platform, duty, position, canPrint, documents],
   );
@@ -173,7 +176,7 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
       canPrint={canPrint}
       documentActions={documents?.returns}
     />,
-    <CashSummaryScreen key="cash" api={api} ui={ui} camera={platform.camera} />,
+    <CashSummaryScreen key="cash" api={api} ui={ui} camera={platform.camera} changes={deliveries} />,
     <AccountTab
       key="account"
       user={user}
@@ -191,7 +194,7 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
       <ShellHeader
         userName={user.name}
         compact={compact}
-        end={<NotificationBell api={notifications} ui={ui} />}
+        end={<NotificationBell api={notifications} ui={ui} pages={ui} />}
       />
       <View style={[styles.duty, compact && styles.compactDuty]}>
         <DutyCard controls={duty.controls} compact={compact} />

@@ -2,7 +2,7 @@
 // actions only report success, after which the caller reads again or closes.
 
 import type { CourierApiClient } from '@/api/courier-api';
-import { westernDigits } from '@/api/digits';
+import { typedWholeNumber, westernDigits } from '@/api/digits';
 import type { CapturedPhoto } from '@/platform/ports';
 
 import { type CourierAssignment, readCourierAssignment } from './assignment';
@@ -69,12 +69,12 @@ const INT64_MIN = BigInt('-9223372036854775808');
 const INT64_MAX = BigInt('9223372036854775807');
 
 /**
- * The collected amount as typed: digits (Arabic-Indic ones too) with an optional sign,
- * blanks at either end ignored; anything else (letters, separators) is "0".
+ * The collected amount as typed: a whole number (Arabic-Indic digits and thousands
+ * separators as the app prints them read too); anything else (letters, fractions) is "0".
  */
 export function collectedAmountText(input: string): string {
-  const text = westernDigits(input).trim();
-  if (!/^[+-]?[0-9]+$/.test(text)) return '0';
+  const text = typedWholeNumber(input);
+  if (text === null) return '0';
   const value = BigInt(text);
   return value < INT64_MIN || value > INT64_MAX ? '0' : value.toString();
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiException } from '@/api/errors';
+import type { JsonObject } from '@/api/json';
 import { TovanButton } from '@/packages/tovan_mobile_design_system';
 import { CameraError } from '@/platform/ports';
 import { ACTION_SAVED_MESSAGE } from '@/ui/use-screen-action';
@@ -9,6 +10,7 @@ import { ACTION_SAVED_MESSAGE } from '@/ui/use-screen-action';
 import { type CourierAssignment, readCourierAssignment } from './assignment';
 import {
   ACCEPTED_MESSAGE,
+  DELIVERING_TEXT,
   NO_ACTION_TEXT,
   OFF_DUTY_MESSAGE,
   ON_DUTY_MESSAGE,
@@ -52,6 +54,7 @@ type Setup = {
   readDutyState?: () => Promise<{ onDuty: boolean }>;
   canPrintDocuments?: boolean;
   documentActions?: AssignmentDocumentActions;
+  onDelivered?: () => void;
 };
 
 async function openDetail(assignment: CourierAssignment, setup: Setup = {}) {
@@ -68,6 +71,7 @@ async function openDetail(assignment: CourierAssignment, setup: Setup = {}) {
     readDutyState: setup.readDutyState ?? (async () => ({ onDuty: true })),
     canPrintDocuments: setup.canPrintDocuments ?? false,
     documentActions: setup.documentActions,
+    onDelivered: setup.onDelivered,
   };
   const state = { closed: false };
   await act(async () => {
@@ -129,7 +133,13 @@ describe('stages', () => {
   it('shows the pharmacy leg once picked up, the payment code and the total', async () => {
     await openDetail(record());
     expect(screen.getByText('وجهة التسليم')).toBeTruthy();
-    for (const line of ['صيدلية النور', 'الكرادة', '0770111', 'طريقة الدفع: cash', '25,000 د.ع']) {
+    for (const line of [
+      'صيدلية النور',
+      'الكرادة',
+      '0770111',
+      'طريقة الدفع: نقدي عند الاستلام',
+      '25,000 د.ع',
+    ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(screen.getByTestId('tovan-deliver-button')).toBeTruthy();
@@ -246,7 +256,8 @@ describe('deliver', () => {
 
   it('sends the trimmed code, the parsed amount, the reference and the photo, then closes', async () => {
     const camera = new FakeCamera();
-    const { api, messages, state } = await openDetail(record(), { camera });
+    const onDelivered = jest.fn();
+    const { api, messages, state } = await openDetail(record(), { camera, onDelivered });
     await openSheet();
     await fireEvent.changeText(screen.getByTestId('tovan-otp-field'), '  ');
     await fireEvent.changeText(screen.getByTestId('tovan-amount-field'), '٢٥٠٠٠');
@@ -269,22 +280,26 @@ describe('deliver', () => {
     ]);
     expect(messages).toEqual([ACTION_SAVED_MESSAGE]);
     expect(state.closed).toBe(true);
+    expect(onDelivered).toHaveBeenCalledTimes(1);
   });
 
-  it('stays open after a refusal, and a new form starts empty again', async () => {
+  it('shows its progress while it runs, stays open after a refusal, and a new form starts empty', async () => {
     const camera = new FakeCamera();
-    const api = new FakeCourierApi({
-      postForm: async () => {
-        throw new ApiException('رمز OTP غير صحيح.', 422);
-      },
-    });
-    const { messages, state } = await openDetail(record(), { api, camera });
+    const reply = deferred<JsonObject>();
+    const api = new FakeCourierApi({ postForm: () => reply.promise });
+    const onDelivered = jest.fn();
+    const { messages, state } = await openDetail(record(), { api, camera, onDelivered });
     await openSheet();
     await fireEvent.changeText(screen.getByTestId('tovan-otp-field'), '1234');
     await press('tovan-photo-button');
     await press('tovan-deliver-confirm');
+    expect(screen.getByTestId('tovan-deliver-progress')).toHaveTextContent(DELIVERING_TEXT);
+    expect(screen.getByTestId('tovan-deliver-button')).toBeDisabled();
+    await act(async () => reply.reject(new ApiException('رمز OTP غير صحيح.', 422)));
+    expect(screen.queryByTestId('tovan-deliver-progress')).toBeNull();
     expect(messages).toEqual(['رمز OTP غير صحيح.']);
     expect(state.closed).toBe(false);
+    expect(onDelivered).not.toHaveBeenCalled();
     expect(screen.queryByTestId('tovan-deliver-sheet')).toBeNull();
 
     await openSheet();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 import Divider from 'react-native-paper/lib/module/components/Divider';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
@@ -9,7 +10,7 @@ import { TovanButton, TovanCard, tovanColors } from '@/packages/tovan_mobile_des
 import type { PageHandle } from '@/ui/ui-runtime';
 import { ACTION_SAVED_MESSAGE, useScreenAction } from '@/ui/use-screen-action';
 
-import { type CourierAssignment, assignmentStage, currentLeg } from './assignment';
+import { type CourierAssignment, assignmentStage, currentLeg, paymentMethodLabel } from './assignment';
 import {
   type DeliveryConfirmation,
   acceptAssignment,
@@ -36,6 +37,7 @@ export const ON_DUTY_MESSAGE = 'المناوبة فعّالة والتتبع ا�
 export const OFF_DUTY_MESSAGE = 'المناوبة متوقفة. ارجع للشاشة الرئيسية وابدأ المناوبة قبل التحرك للمهمة.';
 export const DUTY_READ_FAILED_PREFIX = 'تعذر قراءة حالة المناوبة: ';
 export const DOCUMENT_FAILED_PREFIX = 'تعذر تجهيز المستند: ';
+export const DELIVERING_TEXT = 'جارٍ رفع صورة الإثبات وحفظ التسليم…';
 
 export type AssignmentDetailScreenProps = AssignmentScreenServices & {
   assignment: CourierAssignment;
@@ -60,6 +62,8 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
   });
   const { mounted, show, busy } = action;
   const [current, setCurrentState] = useState(props.assignment);
+  // The delivery with its photo upload can take a while on a slow link: it shows while it runs.
+  const [delivering, setDelivering] = useState(false);
   const currentRef = useRef(current);
 
   // Off duty the distance needs a position of its own; it never asks for a permission.
@@ -110,8 +114,16 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
         arrival={position ? { assignment: currentRef.current, position } : undefined}
       />
     ));
-    if (!confirmation || !mounted()) return;
-    await runAction(() => deliverAssignment(api, currentRef.current.id, confirmation));
+    if (!confirmation || !mounted() || action.isBusy()) return;
+    setDelivering(true);
+    try {
+      await runAction(async () => {
+        await deliverAssignment(api, currentRef.current.id, confirmation);
+        props.onDelivered?.();
+      });
+    } finally {
+      if (mounted()) setDelivering(false);
+    }
   }
 
   async function reportFailure() {
@@ -169,7 +181,7 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
         </View>
         <Divider style={styles.divider} />
         <View style={styles.paymentRow}>
-          <Text variant="bodyMedium">{`طريقة الدفع: ${current.paymentMethod}`}</Text>
+          <Text variant="bodyMedium">{`طريقة الدفع: ${paymentMethodLabel(current.paymentMethod)}`}</Text>
           <Text variant="titleMedium" style={styles.total}>
             {formatIqd(current.totalIqd)}
           </Text>
@@ -227,10 +239,23 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
             testID="tovan-deliver-button"
             icon="check-decagram"
             disabled={busy}
+            loading={delivering}
             onPress={() => void deliver()}
           >
             إتمام التسليم والتحصيل
           </TovanButton>
+          {delivering ? (
+            <View style={styles.progress} testID="tovan-deliver-progress" accessibilityLiveRegion="polite">
+              <ActivityIndicator
+                size="small"
+                color={tovanColors.tertiary}
+                accessibilityLabel={DELIVERING_TEXT}
+              />
+              <Text variant="bodyMedium" style={styles.progressText}>
+                {DELIVERING_TEXT}
+              </Text>
+            </View>
+          ) : null}
           <TovanButton
             testID="tovan-fail-button"
             mode="outlined"
@@ -271,5 +296,7 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: 10 },
   rowButton: { flex: 1 },
   actionColumn: { gap: 10 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 4 },
+  progressText: { flexShrink: 1, color: tovanColors.onSurface },
   noAction: { textAlign: 'center', color: tovanColors.secondaryText, paddingVertical: 12 },
 });

@@ -48,4 +48,6 @@ export type AssignmentScreenServices = {
   readonly canPrintDocuments: boolean;
   /** The print and share row, shown only with `canPrintDocuments`. */
   readonly documentActions?: AssignmentDocumentActions;
+  /** A delivery was saved: the courier's custody has changed. */
+  readonly onDelivered?: () => void;
 };

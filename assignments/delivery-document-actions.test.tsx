@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { buttonColors } from '@/packages/tovan_mobile_design_system';
 
 import { DocumentFonts, type DocumentOutput } from '@/packages/tovan_mobile_documents';
 import { repositoryFonts } from '@/packages/tovan_mobile_documents/testing/repository-fonts';
@@ -136,6 +137,15 @@ describe('delivery document actions', () => {
     await press('tovan-print-document');
     expect(screen.getByTestId('tovan-print-document')).toBeDisabled();
     expect(screen.getByTestId('tovan-share-document')).toBeDisabled();
+    // The running job shows on its own button; both take the disabled look.
+    const spinner = (id: string) => within(screen.getByTestId(id)).queryByRole('progressbar');
+    expect(spinner('tovan-print-document')).not.toBeNull();
+    expect(spinner('tovan-share-document')).toBeNull();
+    for (const id of ['tovan-print-document-text', 'tovan-share-document-text']) {
+      expect(StyleSheet.flatten(screen.getByTestId(id).props.style).color).toBe(
+        buttonColors('outlined', true).label,
+      );
+    }
     await press('tovan-print-document');
     await press('tovan-share-document');
     expect(screen.queryByTestId('tovan-share-question')).toBeNull();
@@ -145,6 +155,7 @@ describe('delivery document actions', () => {
     expect(api.calls).toHaveLength(1);
     expect(printShare.calls).toHaveLength(1);
     expect(screen.getByTestId('tovan-share-document')).toBeEnabled();
+    expect(spinner('tovan-print-document')).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
-
-import { TovanButton, TovanTextInput } from '@/packages/tovan_mobile_design_system';
+import { TovanButton, TovanDialog, TovanTextInput } from '@/packages/tovan_mobile_design_system';
 
 import { checkedFailReason } from './assignment-api';
 
@@ -24,26 +22,28 @@ export function FailReasonDialog({ showMessage, close }: Props) {
   }
 
   return (
-    <>
-      <Dialog.Title>تعذر التسليم</Dialog.Title>
-      <Dialog.Content>
-        <TovanTextInput
-          testID="tovan-fail-reason-field"
-          label="السبب"
-          value={reason}
-          onChangeText={setReason}
-          multiline
-          numberOfLines={3}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TovanButton testID="tovan-fail-cancel" mode="text" onPress={() => close()}>
-          إلغاء
-        </TovanButton>
-        <TovanButton testID="tovan-fail-confirm" onPress={save}>
-          حفظ
-        </TovanButton>
-      </Dialog.Actions>
-    </>
+    <TovanDialog
+      testID="tovan-fail-dialog"
+      title="تعذر التسليم"
+      actions={
+        <>
+          <TovanButton testID="tovan-fail-cancel" mode="text" onPress={() => close()}>
+            إلغاء
+          </TovanButton>
+          <TovanButton testID="tovan-fail-confirm" onPress={save}>
+            حفظ
+          </TovanButton>
+        </>
+      }
+    >
+      <TovanTextInput
+        testID="tovan-fail-reason-field"
+        label="السبب"
+        value={reason}
+        onChangeText={setReason}
+        multiline
+        numberOfLines={3}
+      />
+    </TovanDialog>
   );
 }

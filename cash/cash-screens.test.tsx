@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import type { CourierApiClient, CourierForm } from '@/api/courier-api';
 import { ApiException } from '@/api/errors';
@@ -6,6 +7,7 @@ import type { JsonObject } from '@/api/json';
 import { FakeCamera } from '@/platform/node';
 import { CameraError, type CameraPort } from '@/platform/ports';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
+import type { Ui } from '@/ui/ui-runtime';
 
 import { CashSummaryScreen, CLOSING_ONLY_TEXT, NO_COLLECTIONS_TEXT } from './cash-summary-screen';
 import { CLOSING_CONFIRM_TEXT } from './closing-confirm-dialog';
@@ -77,6 +79,7 @@ describe('cash summary tab', () => {
             data: [
               { id: 1, order: { order_number: 'ORD-1' }, collected_amount_iqd: 1000000, status: 'collected' },
               { id: 2, collected_amount_iqd: -123, status: 'handed_over' },
+              { id: 3, order: { order_number: 'ORD-3' }, collected_amount_iqd: 5, status: 'disputed' },
             ],
           },
         },
@@ -88,10 +91,32 @@ describe('cash summary tab', () => {
     );
     expect(screen.getByTestId('tovan-open-daily-closing')).toBeEnabled();
     expect(screen.getByText(CLOSING_ONLY_TEXT)).toBeTruthy();
-    expect(screen.getByTestId('tovan-cash-collection-0')).toHaveTextContent(
-      shown('ORD-1collected1,000,000 د.ع'),
-    );
-    expect(screen.getByTestId('tovan-cash-collection-1')).toHaveTextContent(shown('-handed_over-123 د.ع'));
+    expect(screen.getByTestId('tovan-cash-collection-0')).toHaveTextContent(shown('ORD-1محصّل1,000,000 د.ع'));
+    expect(screen.getByTestId('tovan-cash-collection-1')).toHaveTextContent(shown('-مسلّم للإدارة-123 د.ع'));
+    // A code the app has no label for shows as the server sent it.
+    expect(screen.getByTestId('tovan-cash-collection-2')).toHaveTextContent(shown('ORD-3disputed5 د.ع'));
+  });
+
+  it('reads the custody again after a delivery elsewhere and on a pull', async () => {
+    const { api, gets } = fakeApi({
+      [CASH]: [{ pending_cash_iqd: 1000 }, { pending_cash_iqd: 26000 }, { pending_cash_iqd: 0 }],
+    });
+    let delivered = () => {};
+    function Tab({ ui }: { ui: Ui }) {
+      const [changes, setChanges] = useState(0);
+      delivered = () => setChanges((count) => count + 1);
+      return <CashSummaryScreen api={api} ui={ui} camera={new FakeCamera()} changes={changes} />;
+    }
+    await renderWithUi((ui) => <Tab ui={ui} />);
+    const amount = () => screen.findByTestId('tovan-cash-pending-amount');
+    expect(await amount()).toHaveTextContent('1,000 د.ع');
+    await act(async () => delivered());
+    expect(await amount()).toHaveTextContent('26,000 د.ع');
+    await act(async () => {
+      void screen.getByTestId('tovan-cash-collections').props.refreshControl.props.onRefresh();
+    });
+    expect(await amount()).toHaveTextContent('0 د.ع');
+    expect(gets).toEqual([CASH, CASH, CASH]);
   });
 
   it('shows the empty text when "collections" is not an object', async () => {
@@ -246,7 +271,7 @@ describe('daily closing screen', () => {
   });
 
   it.each<[string, string, string, string]>([
-    ['a thousands separator', '12,000', 'بعض الملاحظات', CLOSING_MESSAGES.amount],
+    ['a separator not between groups of three', '12,00', 'بعض الملاحظات', CLOSING_MESSAGES.amount],
     ['a fraction', '12000.5', 'بعض الملاحظات', CLOSING_MESSAGES.amount],
     ['an empty amount', '', '', CLOSING_MESSAGES.amount],
     ['a difference with a short note', '149000', 'نقص', CLOSING_MESSAGES.notes],
@@ -300,7 +325,7 @@ describe('daily closing screen', () => {
     await fireEvent.press(receipt);
     expect(receipt).toHaveTextContent(/تم إرفاق صورة الوصل/);
 
-    await fireEvent.changeText(screen.getByTestId('tovan-closing-declared-field'), ' 149000 ');
+    await fireEvent.changeText(screen.getByTestId('tovan-closing-declared-field'), ' 149,000 ');
     await fireEvent.changeText(screen.getByTestId('tovan-closing-notes-field'), '  نقص ألف دينار  ');
     await fireEvent.press(screen.getByTestId('tovan-closing-submit'));
     await fireEvent.press(await screen.findByTestId('tovan-closing-confirm'));

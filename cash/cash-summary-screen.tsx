@@ -15,11 +15,12 @@ import {
   tovanColors,
 } from '@/packages/tovan_mobile_design_system';
 import type { CameraPort } from '@/platform/ports';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import type { Ui } from '@/ui/ui-runtime';
 import { useLoad } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 
-import { fetchCashSummary } from './cash-summary';
+import { cashCollectionStatusLabel, fetchCashSummary } from './cash-summary';
 import { DAILY_CLOSING_TITLE, DailyClosingScreen } from './daily-closing-screen';
 
 export const CASH_LOAD_FAILED_PREFIX = 'تعذر التحميل: ';
@@ -27,12 +28,18 @@ export const NO_COLLECTIONS_TEXT = 'لا توجد تحصيلات نقدية مس
 export const CLOSING_ONLY_TEXT =
   'يتم تسليم جميع تحصيلات اليوم من خلال إقفال العهدة فقط، لضمان المطابقة وإظهار أي فرق نقدي.';
 
-export type CashSummaryScreenProps = { api: CourierApiClient; ui: Ui; camera: CameraPort };
+export type CashSummaryScreenProps = {
+  api: CourierApiClient;
+  ui: Ui;
+  camera: CameraPort;
+  /** Changes whenever the custody changed elsewhere (a delivery): the tab reads it again. */
+  changes?: number;
+};
 
 /** The "التحصيل" tab: cash waiting for hand-over, the way into the daily closing and the collections. */
-export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
+export function CashSummaryScreen({ api, ui, camera, changes = 0 }: CashSummaryScreenProps) {
   const mounted = useMounted();
-  const { state, reload } = useLoad(() => fetchCashSummary(api), [api]);
+  const { state, reload } = useLoad(() => fetchCashSummary(api), [api, changes]);
   // What is "today" changes at midnight: read it again when the day turns while shown.
   useBusinessDayChange(() => void reload());
   // One closing screen at a time, however fast the button is tapped.
@@ -86,6 +93,7 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
         data={summary.collections}
         keyExtractor={(_row, index) => String(index)}
         contentContainerStyle={styles.listContent}
+        refreshControl={<PullToRefresh onRefresh={reload} testID="tovan-cash-pull" />}
         // The totals scroll with the rows: at large text a fixed top would leave no room for them.
         ListHeaderComponent={
           <View style={styles.top}>
@@ -128,7 +136,7 @@ export function CashSummaryScreen({ api, ui, camera }: CashSummaryScreenProps) {
               </Text>
               {item.status ? (
                 <Text variant="bodySmall" style={styles.rowStatus}>
-                  {item.status}
+                  {cashCollectionStatusLabel(item.status)}
                 </Text>
               ) : null}
             </View>

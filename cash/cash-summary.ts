@@ -27,6 +27,16 @@ export function readCashSummary(reply: JsonObject): CashSummary {
   };
 }
 
+const COLLECTION_STATUS_LABELS = new Map([
+  ['collected', 'محصّل'],
+  ['handed_over', 'مسلّم للإدارة'],
+]);
+
+/** A collection's status as the courier reads it; a code without a label shows as sent. */
+export function cashCollectionStatusLabel(code: string): string {
+  return COLLECTION_STATUS_LABELS.get(code) ?? code;
+}
+
 export async function fetchCashSummary(api: Pick<CourierApiClient, 'getJson'>): Promise<CashSummary> {
   return readCashSummary(await api.getJson(CASH_PATH));
 }

@@ -1,8 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import { StyleSheet } from 'react-native';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
-import { LabelValueRow, TovanButton, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
+import { LabelValueRow, TovanButton, TovanDialog, tovanColors } from '@/packages/tovan_mobile_design_system';
 
 export const CLOSING_CONFIRM_TITLE = 'تأكيد إقفال العهدة';
 export const CLOSING_CONFIRM_TEXT =
@@ -16,30 +15,32 @@ export type ClosingConfirmDialogProps = {
 /** The last question before a closing batch is sent. */
 export function ClosingConfirmDialog({ rows, close }: ClosingConfirmDialogProps) {
   return (
-    <View testID="tovan-closing-confirm-dialog">
-      <Dialog.Title style={styles.title}>{CLOSING_CONFIRM_TITLE}</Dialog.Title>
-      <Dialog.Content style={styles.content}>
-        <Text variant="bodyMedium" style={styles.body}>
-          {CLOSING_CONFIRM_TEXT}
-        </Text>
-        {rows.map(([label, value]) => (
-          <LabelValueRow key={label} label={label} value={value} />
-        ))}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TovanButton mode="text" onPress={() => close(false)} testID="tovan-closing-cancel">
-          إلغاء
-        </TovanButton>
-        <TovanButton onPress={() => close(true)} testID="tovan-closing-confirm">
-          إرسال الإقفال
-        </TovanButton>
-      </Dialog.Actions>
-    </View>
+    <TovanDialog
+      testID="tovan-closing-confirm-dialog"
+      title={CLOSING_CONFIRM_TITLE}
+      bodyStyle={styles.content}
+      actions={
+        <>
+          <TovanButton mode="text" onPress={() => close(false)} testID="tovan-closing-cancel">
+            إلغاء
+          </TovanButton>
+          <TovanButton onPress={() => close(true)} testID="tovan-closing-confirm">
+            إرسال الإقفال
+          </TovanButton>
+        </>
+      }
+    >
+      <Text variant="bodyMedium" style={styles.body}>
+        {CLOSING_CONFIRM_TEXT}
+      </Text>
+      {rows.map(([label, value]) => (
+        <LabelValueRow key={label} label={label} value={value} />
+      ))}
+    </TovanDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { ...cairo(900), fontSize: 18, color: tovanColors.onSurface },
   content: { gap: 10 },
   body: { color: tovanColors.onSurface },
 });

@@ -1,5 +1,5 @@
 import type { CourierApiClient } from '@/api/courier-api';
-import { westernDigits } from '@/api/digits';
+import { typedWholeNumber } from '@/api/digits';
 import { isJsonObject, jsonText, parseWhole, type JsonObject } from '@/api/json';
 import { formatIqd, readAmount } from '@/api/money';
 import type { CapturedPhoto } from '@/platform/ports';
@@ -133,8 +133,6 @@ export const CLOSING_MESSAGES = {
   submitted: 'تم تقديم الإقفال بانتظار مراجعة الإدارة.',
 } as const;
 
-const WHOLE_DIGITS = /^[+-]?\d+$/;
-
 export type ClosingDeclaration = { declared: number; notes: string };
 
 /** Checks the form; answers the declaration to send or the message to show. */
@@ -143,8 +141,8 @@ export function validateDeclaration(
   declaredText: string,
   notesText: string,
 ): { ok: true; declaration: ClosingDeclaration } | { ok: false; message: string } {
-  const amountText = westernDigits(declaredText).trim();
-  const declared = WHOLE_DIGITS.test(amountText) ? Number(amountText) : NaN;
+  const amountText = typedWholeNumber(declaredText);
+  const declared = amountText === null ? NaN : Number(amountText);
   if (!Number.isSafeInteger(declared) || declared < 0) return { ok: false, message: CLOSING_MESSAGES.amount };
   const notes = notesText.trim();
   // Counted in code points, as a reader counts letters.

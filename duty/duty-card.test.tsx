@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DUTY_TITLE_OFF, DUTY_TITLE_ON, DutyCard, dutyCardColors, healthColors } from './duty-card';
+import {
+  DUTY_TITLE_OFF,
+  DUTY_TITLE_ON,
+  DUTY_TITLE_STOPPED,
+  DutyCard,
+  dutyCardColors,
+  healthColors,
+} from './duty-card';
 import { DUTY_CONSENT_TITLE } from './duty-consent-dialog';
 import { DUTY_CARD_MESSAGES, DutyControls } from './duty-controls';
 import { createDutyDialogs } from './duty-dialogs';
@@ -16,7 +23,7 @@ import {
   MemorySecureStore,
 } from '@/platform/node';
 import { contrastRatio } from '@/packages/tovan_mobile_design_system';
-import { HttpTransportError } from '@/platform/ports';
+import { AppSettingsUnavailableError, HttpTransportError } from '@/platform/ports';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
 import type { UiRuntime } from '@/ui/ui-runtime';
 
@@ -122,7 +129,7 @@ describe('DutyCard', () => {
   });
 
   it('offers the app settings when notifications are refused, staying busy meanwhile', async () => {
-    const { location, notifications } = await renderCard();
+    const { location, notifications, ui } = await renderCard();
     notifications.answer = false;
     await flipSwitch(true);
     await fireEvent.press(await screen.findByTestId('tovan-duty-consent-accept'));
@@ -144,6 +151,17 @@ describe('DutyCard', () => {
     expect(await screen.findByTestId('tovan-duty-switch')).toBeOnTheScreen();
     expect(location.settingsOpened).toBe(1);
     expect(screen.getByTestId('tovan-duty-switch').props.value).toBe(false);
+
+    // A browser has no such page: the courier is told where the permission lives instead.
+    const where = 'إعدادات الموقع في المتصفح';
+    location.openAppSettings = async () => {
+      throw new AppSettingsUnavailableError(where);
+    };
+    await flipSwitch(true);
+    await fireEvent.press(await screen.findByTestId('tovan-duty-consent-accept'));
+    await fireEvent.press(await screen.findByTestId('tovan-duty-notification-settings'));
+    expect(await screen.findByTestId('tovan-duty-switch')).toBeOnTheScreen();
+    expect(ui.currentMessage?.text).toBe(where);
   });
 
   it('turns off without a question, also when the off-duty notice fails', async () => {
@@ -229,10 +247,14 @@ describe('DutyCard tracking health', () => {
     await goOnDuty();
     // Exempt already: nothing is offered at the start.
     expect(ui.overlays).toHaveLength(0);
+    expect(screen.getByTestId('tovan-duty-message')).toHaveTextContent(DUTY_MESSAGES.startedOnline);
 
     clock.now += 10 * MINUTE;
     await refresh();
     expect(screen.getByTestId('tovan-duty-health-stopped')).toBeOnTheScreen();
+    // The card no longer claims that positions go out.
+    expect(screen.getByTestId('tovan-duty-message')).toHaveTextContent(DUTY_CARD_MESSAGES.trackingStopped);
+    expect(screen.getByTestId('tovan-duty-title')).toHaveTextContent(DUTY_TITLE_STOPPED);
     expect(lineText()).toHaveTextContent(HEALTH_TEXTS.stopped);
     expect(lineColour()).toBe(healthColors.stopped);
     const button = screen.getByTestId('tovan-duty-open-guidance');

@@ -6,13 +6,14 @@ import Switch from 'react-native-paper/lib/module/components/Switch/Switch';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { HEALTH_TEXTS, healthLine } from './battery-guidance';
-import type { DutyControls } from './duty-controls';
+import { shownDutyMessage, type DutyControls } from './duty-controls';
 import type { TrackingHealthState } from './tracking-health';
 import { cairo, tovanColors, TovanButton } from '@/packages/tovan_mobile_design_system';
 import { useObservable } from '@/ui/use-observable';
 
 export const DUTY_TITLE_ON = 'على المناوبة • التتبع مستمر مع إشعار Android';
 export const DUTY_TITLE_OFF = 'المناوبة متوقفة';
+export const DUTY_TITLE_STOPPED = 'على المناوبة • تتبع الموقع متوقف';
 
 /** The card's own status colours: green while on duty, blue-grey while off. */
 export const dutyCardColors = {
@@ -70,7 +71,7 @@ export function DutyCard({ controls, compact = false }: DutyCardProps) {
 
   const title = (
     <Text style={[styles.title, compact && styles.compactTitle]} testID="tovan-duty-title">
-      {onDuty ? DUTY_TITLE_ON : DUTY_TITLE_OFF}
+      {!onDuty ? DUTY_TITLE_OFF : line?.state === 'stopped' ? DUTY_TITLE_STOPPED : DUTY_TITLE_ON}
     </Text>
   );
   const details = (
@@ -81,7 +82,7 @@ export function DutyCard({ controls, compact = false }: DutyCardProps) {
         ellipsizeMode="tail"
         testID="tovan-duty-message"
       >
-        {message}
+        {shownDutyMessage(message, line?.state ?? null)}
       </Text>
       {line ? (
         <View style={styles.healthRow} testID={`tovan-duty-health-${line.state}`}>

@@ -1,8 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import { StyleSheet } from 'react-native';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
-import { cairo, tovanColors, TovanButton } from '@/packages/tovan_mobile_design_system';
+import { tovanColors, TovanButton, TovanDialog } from '@/packages/tovan_mobile_design_system';
 
 export const DUTY_CONSENT_TITLE = 'بدء المناوبة ومشاركة الموقع';
 export const DUTY_CONSENT_BODY =
@@ -13,29 +12,27 @@ export type DutyConsentDialogProps = { close(accepted: boolean): void };
 /** What going on duty shares, asked before every start. Tapping outside answers nothing. */
 export function DutyConsentDialog({ close }: DutyConsentDialogProps) {
   return (
-    <View testID="tovan-duty-consent-dialog">
-      <Dialog.Title style={styles.title}>{DUTY_CONSENT_TITLE}</Dialog.Title>
-      <Dialog.Content>
-        <ScrollView style={styles.scroll}>
-          <Text variant="bodyMedium" style={styles.body}>
-            {DUTY_CONSENT_BODY}
-          </Text>
-        </ScrollView>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TovanButton mode="text" onPress={() => close(false)} testID="tovan-duty-consent-cancel">
-          إلغاء
-        </TovanButton>
-        <TovanButton onPress={() => close(true)} testID="tovan-duty-consent-accept">
-          موافق وبدء المناوبة
-        </TovanButton>
-      </Dialog.Actions>
-    </View>
+    <TovanDialog
+      testID="tovan-duty-consent-dialog"
+      title={DUTY_CONSENT_TITLE}
+      actions={
+        <>
+          <TovanButton mode="text" onPress={() => close(false)} testID="tovan-duty-consent-cancel">
+            إلغاء
+          </TovanButton>
+          <TovanButton onPress={() => close(true)} testID="tovan-duty-consent-accept">
+            موافق وبدء المناوبة
+          </TovanButton>
+        </>
+      }
+    >
+      <Text variant="bodyMedium" style={styles.body}>
+        {DUTY_CONSENT_BODY}
+      </Text>
+    </TovanDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { ...cairo(900), fontSize: 18, color: tovanColors.onSurface },
-  scroll: { maxHeight: 360 },
   body: { color: tovanColors.onSurface },
 });

@@ -1,6 +1,6 @@
 import type { DutyPresenceService, DutyState } from './duty-presence-service';
 import { shouldOfferGuidance } from './battery-guidance';
-import type { TrackingHealth } from './tracking-health';
+import type { TrackingHealth, TrackingHealthState } from './tracking-health';
 import { Observable } from '@/platform/observable';
 import type { BatteryOptimisationStatus } from '@/platform/ports';
 
@@ -10,7 +10,16 @@ export const DUTY_CARD_MESSAGES = {
   loadFailed: 'تعذر قراءة حالة المناوبة؛ يمكنك إعادة المحاولة عند عودة الاتصال.',
   ended: 'تم إنهاء المناوبة وإيقاف مشاركة الموقع.',
   resumed: 'استمرت المناوبة بعد إعادة تشغيل التطبيق؛ يستمر إرسال الموقع.',
+  trackingStopped: 'المناوبة فعّالة، لكن الهاتف توقف عن إعطاء الموقع فلا يُرسل شيء الآن.',
 } as const;
+
+/**
+ * The status line as shown: the outcome of the last start says positions go out, which a
+ * stopped stream makes untrue until fixes arrive again.
+ */
+export function shownDutyMessage(message: string, health: TrackingHealthState | null): string {
+  return health === 'stopped' ? DUTY_CARD_MESSAGES.trackingStopped : message;
+}
 
 /** The questions the card asks the courier; answers are undefined when a dialog is dismissed. */
 export type DutyDialogs = {

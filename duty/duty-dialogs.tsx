@@ -2,7 +2,11 @@ import { BatteryGuidanceSheet } from './battery-guidance-sheet';
 import { DutyConsentDialog } from './duty-consent-dialog';
 import type { DutyDialogs } from './duty-controls';
 import { NotificationSettingsDialog } from './notification-settings-dialog';
-import type { BatteryOptimisationPort, LocationPort } from '@/platform/ports';
+import {
+  AppSettingsUnavailableError,
+  type BatteryOptimisationPort,
+  type LocationPort,
+} from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
 
 export const OPEN_SETTINGS_FAILED = 'تعذر فتح إعدادات التطبيق. افتحها من إعدادات الجهاز.';
@@ -20,8 +24,8 @@ export function createDutyDialogs(
     openAppSettings: async () => {
       try {
         await location.openAppSettings();
-      } catch {
-        ui.showMessage(OPEN_SETTINGS_FAILED);
+      } catch (error) {
+        ui.showMessage(error instanceof AppSettingsUnavailableError ? error.message : OPEN_SETTINGS_FAILED);
       }
     },
     batteryStatus: () => battery.status(),

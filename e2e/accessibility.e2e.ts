@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { COURIER_PHONE } from './fixtures';
 import {
@@ -150,15 +150,21 @@ test('the notifications page and the bell with its badge have no serious finding
   await expectAccessible(page, 'notifications-page');
 });
 
+/** Sets what the sandbox's version check and package download answer. */
+async function sandboxUpdate(base: string, path: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${base}/__sandbox/${path}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+const publishUpdate = (base: string, release: Record<string, unknown>) =>
+  sandboxUpdate(base, 'update', { version: '1.4.0', build: 27, release_notes: 'تحسينات.', ...release });
+
 test('the update dialog, optional and forced, has no serious findings', async ({ page, sandbox }) => {
-  const publish = async (release: Record<string, unknown>) => {
-    const reply = await fetch(`${sandbox.url}/__sandbox/update`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ version: '1.4.0', build: 27, release_notes: 'تحسينات.', ...release }),
-    });
-    expect(reply.ok).toBe(true);
-  };
+  const publish = (release: Record<string, unknown>) => publishUpdate(sandbox.url, release);
   const dialog = page.getByTestId('tovan-update-dialog');
   await publish({});
   await page.goto('/');
@@ -199,16 +205,19 @@ type LayoutFault = { kind: string; text: string; with?: string };
 /**
  * Faults of the shown layout: a text element cut by its own box or by a box that does not
  * scroll, one outside its scroll container sideways, a number or code broken over two lines,
- * two texts drawn over each other, or a tab page left with too little height.
+ * two texts drawn over each other, or a tab page left with too little height. With `scope`
+ * (a selector) only what lies inside it is judged: the open dialog or sheet, say.
  */
-function layoutFaults(page: Page): Promise<LayoutFault[]> {
-  return page.evaluate(() => {
+function layoutFaults(page: Page, scope?: string): Promise<LayoutFault[]> {
+  return page.evaluate((scope) => {
     const faults: { kind: string; text: string; with?: string }[] = [];
-    // The shell's own parts and the shown tab page: no text there may be cut.
+    // The shell's own parts and the shown tab page (or the scope): no text there may be cut.
     const chrome = (el: Element) =>
-      el.closest('[data-testid="tovan-shell-top"], [data-testid="tovan-shell-header"]') !== null ||
-      el.closest('[data-testid="tovan-duty-card"], [role="tablist"]') !== null ||
-      el.closest('[data-testid^="tovan-tab-page-"]') !== null;
+      scope
+        ? el.closest(scope) !== null
+        : el.closest('[data-testid="tovan-shell-top"], [data-testid="tovan-shell-header"]') !== null ||
+          el.closest('[data-testid="tovan-duty-card"], [role="tablist"]') !== null ||
+          el.closest('[data-testid^="tovan-tab-page-"]') !== null;
     const label = (el: Element) => (el.textContent ?? '').trim().slice(0, 40);
     const scrolls = (style: CSSStyleDeclaration) =>
       /(auto|scroll)/.test(style.overflowY) || /(auto|scroll)/.test(style.overflowX);
@@ -216,6 +225,7 @@ function layoutFaults(page: Page): Promise<LayoutFault[]> {
       style.overflowX !== 'visible' || style.overflowY !== 'visible';
     const texts = [...document.querySelectorAll('body *')].filter((el) => {
       if (!(el instanceof HTMLElement) || el.getClientRects().length === 0) return false;
+      if (scope && !el.closest(scope)) return false;
       if (el.closest('[aria-hidden="true"]')) return false;
       const own = [...el.childNodes].some(
         (n) => n.nodeType === Node.TEXT_NODE && /[^\s\uE000-\uF8FF]/.test(n.textContent ?? ''),
@@ -299,10 +309,50 @@ function layoutFaults(page: Page): Promise<LayoutFault[]> {
     const page = [...document.querySelectorAll('[data-testid^="tovan-tab-page-"]')].find(
       (el) => el.getClientRects().length > 0,
     );
-    if (page && page.getBoundingClientRect().height < window.innerHeight * 0.45)
+    if (!scope && page && page.getBoundingClientRect().height < window.innerHeight * 0.45)
       faults.push({ kind: 'tab page too short', text: String(page.getBoundingClientRect().height) });
     return faults;
+  }, scope);
+}
+
+const OVERLAY_SURFACE = '[data-testid="tovan-dialog-surface"], [data-testid="tovan-bottom-sheet-surface"]';
+
+/**
+ * The open dialog or sheet at large text: on the screen, its texts whole, and each of its
+ * actions reachable (scrolled to, if need be) inside it and on the screen.
+ */
+async function expectOverlayFits(page: Page, name: string, actions: readonly string[]): Promise<void> {
+  const surface = page.locator(OVERLAY_SURFACE).last();
+  await expect(surface).toBeVisible();
+  await page.waitForTimeout(300);
+  await screenshot(page, `a11y-${name}-200`);
+  const frame = (await surface.boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(frame.y, `${name}: top`).toBeGreaterThanOrEqual(0);
+  expect(frame.y + frame.height, `${name}: bottom`).toBeLessThanOrEqual(view.height + 1);
+  expect(frame.x + frame.width, `${name}: side`).toBeLessThanOrEqual(view.width + 1);
+  expect.soft(await layoutFaults(page, OVERLAY_SURFACE), name).toEqual([]);
+  for (const id of actions) {
+    const action = surface.getByTestId(id);
+    await action.scrollIntoViewIfNeeded();
+    await expect(action, `${name}: ${id}`).toBeInViewport({ ratio: 1 });
+    const box = (await action.boundingBox())!;
+    expect(box.x, `${name}: ${id} inside`).toBeGreaterThanOrEqual(frame.x - 1);
+    expect(box.x + box.width, `${name}: ${id} inside`).toBeLessThanOrEqual(frame.x + frame.width + 1);
+  }
+}
+
+/** A 412-point phone at 200 % text: the same layout at half the width in twice the pixels. */
+async function largeTextPage(browser: Browser, baseURL: string | undefined, grant: readonly string[]) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 206, height: 446 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
   });
+  await context.grantPermissions([...grant]);
+  await context.setGeolocation({ latitude: 33.3152, longitude: 44.3661 });
+  return { context, page: await context.newPage() };
 }
 
 /** Scrolls the shown tab page's list to `share` of its view height down (0: back to the top). */
@@ -360,5 +410,100 @@ test('text at twice the size still fits the screen', async ({ browser, baseURL }
   expect(await layoutFaults(page), 'on duty').toEqual([]);
   await page.getByTestId('tovan-duty-health').scrollIntoViewIfNeeded();
   await screenshot(page, 'a11y-duty-on-200-scrolled');
+  await context.close();
+});
+
+test('every dialog and sheet at twice the text size scrolls and keeps its actions on screen', async ({
+  browser,
+  baseURL,
+}) => {
+  // No notification permission: going on duty asks for it first.
+  const { context, page } = await largeTextPage(browser, baseURL, ['geolocation']);
+  await signIn(page);
+  await page.getByTestId('tovan-duty-switch').click();
+  await expectOverlayFits(page, 'duty-consent', ['tovan-duty-consent-cancel', 'tovan-duty-consent-accept']);
+  await page.getByTestId('tovan-duty-consent-accept').click();
+  await expectOverlayFits(page, 'duty-notification', [
+    'tovan-duty-notification-later',
+    'tovan-duty-notification-settings',
+  ]);
+  await page.getByTestId('tovan-duty-notification-settings').click();
+  // The browser keeps the permission in its site settings; the app says so.
+  await expect(page.getByTestId('tovan-snack-bar')).toContainText('إعدادات الموقع الإلكتروني');
+  await screenshot(page, 'a11y-duty-site-settings-200');
+
+  await page.getByTestId('tovan-tab-tasks').click();
+  await tap(page.getByTestId('tovan-assignment-card-118'));
+  await expect(page.getByTestId('tovan-assignment-detail')).toBeVisible();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'a11y-assignment-detail-200');
+  expect.soft(await layoutFaults(page, '[data-testid="tovan-assignment-detail"]'), 'detail').toEqual([]);
+  await tap(page.getByTestId('tovan-share-document'));
+  await expectOverlayFits(page, 'share-question', ['tovan-share-cancel', 'tovan-share-confirm']);
+  await page.getByTestId('tovan-share-cancel').click();
+  await tap(page.getByTestId('tovan-fail-button'));
+  await expectOverlayFits(page, 'fail-reason', ['tovan-fail-cancel', 'tovan-fail-confirm']);
+  await page.getByTestId('tovan-fail-cancel').click();
+  await tap(page.getByTestId('tovan-deliver-button'));
+  await expectOverlayFits(page, 'deliver-sheet', ['tovan-photo-button', 'tovan-deliver-confirm']);
+  await page.goBack();
+  await expect(page.getByTestId('tovan-deliver-sheet')).toHaveCount(0);
+  await page.getByTestId('tovan-page-back').click();
+
+  await page.getByTestId('tovan-tab-cash').click();
+  await tap(page.getByTestId('tovan-open-daily-closing'));
+  await expect(page.getByTestId('tovan-closing-summary')).toBeVisible();
+  await page.getByTestId('tovan-closing-declared-field').fill('1,000');
+  await page.getByTestId('tovan-closing-notes-field').fill('فرق بسيط في العهدة');
+  await tap(page.getByTestId('tovan-closing-submit'));
+  await expectOverlayFits(page, 'closing-confirm', ['tovan-closing-cancel', 'tovan-closing-confirm']);
+  // The declared amount as the app prints it was read as that amount.
+  await expect(page.getByTestId('tovan-closing-confirm-dialog')).toContainText('1,000 د.ع');
+  await page.getByTestId('tovan-closing-cancel').click();
+  await page.getByTestId('tovan-page-back').click();
+
+  await page.getByTestId('tovan-tab-account').click();
+  await tap(page.getByTestId('tovan-account-security-tile'));
+  await tap(page.getByTestId('tovan-logout-other-devices-button'));
+  await expectOverlayFits(page, 'logout-others', [
+    'tovan-logout-others-cancel',
+    'tovan-logout-others-confirm',
+  ]);
+  await page.getByTestId('tovan-logout-others-cancel').click();
+  await page.getByTestId('tovan-page-back').click();
+
+  await page.getByTestId('tovan-notification-bell').click();
+  await expect(page.getByTestId('tovan-notification-712')).toBeVisible();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'a11y-notifications-200');
+  expect
+    .soft(await layoutFaults(page, '[data-testid="tovan-page-header"]'), 'notifications title')
+    .toEqual([]);
+  await context.close();
+});
+
+test('the update dialog at twice the text size keeps its actions on screen', async ({
+  browser,
+  baseURL,
+  sandbox,
+}) => {
+  const publish = (release: Record<string, unknown>) => publishUpdate(sandbox.url, release);
+  const { context, page } = await largeTextPage(browser, baseURL, []);
+  await publish({ size_bytes: 262_144 });
+  await sandboxUpdate(sandbox.url, 'update/delivery', { chunk_delay_ms: 250 });
+  await page.goto('/');
+  await expectOverlayFits(page, 'update-optional', ['tovan-update-later', 'tovan-update-now']);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('tovan-update-now').click();
+  await expect(page.getByTestId('tovan-update-progress')).toBeVisible();
+  await expectOverlayFits(page, 'update-downloading', ['tovan-update-later', 'tovan-update-now']);
+  await download;
+  await expect(page.getByTestId('tovan-update-now')).toBeEnabled();
+  await expectOverlayFits(page, 'update-handed-over', ['tovan-update-later', 'tovan-update-now']);
+
+  await publish({ minimum_build: 27 });
+  await page.reload();
+  await expect(page.getByText('تحديث إلزامي', { exact: true })).toBeVisible();
+  await expectOverlayFits(page, 'update-forced', ['tovan-update-now']);
   await context.close();
 });

@@ -76,7 +76,7 @@ test('an assignment goes from awaiting to delivered through its detail screen', 
 
   const detail = await openDetail(page, 'tovan-assignment-card-101', 'ORD-20101');
   await expect(page.getByTestId('tovan-leg-heading')).toHaveText('نقطة الاستلام');
-  await expectText(detail, 'طريقة الدفع: cash');
+  await expectText(detail, 'طريقة الدفع: نقدي عند الاستلام');
   await expectText(detail, money(total));
   await expectText(page.getByTestId('tovan-accept-button'), 'قبول المهمة');
   await expectText(page.getByTestId('tovan-print-document'), 'طباعة بيان المهمة');
@@ -120,9 +120,14 @@ test('an assignment goes from awaiting to delivered through its detail screen', 
 test('a wrong one-time code keeps the detail screen; the right one delivers and the dashboard follows', async ({
   page,
   baseURL,
+  sandbox,
 }) => {
   const total = await orderTotal(baseURL!, 119);
   await signIn(page);
+  // The cash tab is read before the delivery, and stays alive under the others.
+  await page.getByTestId('tovan-tab-cash').click();
+  await expect(page.getByTestId('tovan-cash-pending-amount')).toHaveText(money(738_750));
+  await page.getByTestId('tovan-tab-today').click();
 
   await openDetail(page, 'tovan-active-task-119', 'ORD-20119');
   await fillDeliverSheet(page, '9999');
@@ -132,8 +137,16 @@ test('a wrong one-time code keeps the detail screen; the right one delivers and 
   await expect(page.getByTestId('tovan-assignment-detail')).toBeVisible();
   await expect(page.getByTestId('tovan-deliver-button')).toBeEnabled();
 
+  // A slow upload shows its progress on the detail while it runs.
+  await sandbox.control('faults', {
+    prefix: '/api/v1/courier/assignments/119/deliver',
+    delay_ms: 1500,
+    times: 1,
+  });
   await fillDeliverSheet(page, DEMO_OTP);
   await page.getByTestId('tovan-deliver-confirm').click();
+  await expect(page.getByTestId('tovan-deliver-progress')).toHaveText('جارٍ رفع صورة الإثبات وحفظ التسليم…');
+  await screenshot(page, 'detail-delivering');
 
   await closedBackTo(page, 'tovan-dashboard-summary');
   await expectDashboard(page, {
@@ -143,6 +156,8 @@ test('a wrong one-time code keeps the detail screen; the right one delivers and 
     cash: money(738_750 + total),
   });
   await expect(page.getByTestId('tovan-active-task-119')).toHaveCount(0);
+  await page.getByTestId('tovan-tab-cash').click();
+  await expect(page.getByTestId('tovan-cash-pending-amount')).toHaveText(money(738_750 + total));
 });
 
 test('a failed delivery is reported with a reason', async ({ page }) => {

@@ -60,7 +60,7 @@ async function openDeliveredAssignment(page: Page): Promise<void> {
   await expect(page.getByTestId('tovan-assignment-detail')).toBeVisible();
 }
 
-test('a delivered assignment prints and shares its proof of delivery as a PDF', async ({ page }) => {
+test('a delivered assignment prints and shares its proof of delivery as a PDF', async ({ page, sandbox }) => {
   const errors = watchConsole(page);
   const fonts = watchFonts(page);
   await watchFramePrints(page);
@@ -84,10 +84,16 @@ test('a delivered assignment prints and shares its proof of delivery as a PDF', 
   await expect(question).toHaveCount(0);
   await expect(print).toBeEnabled();
 
-  // The browser cannot share files here, so the PDF arrives as a download.
+  // The browser cannot share files here, so the PDF arrives as a download. On a slow link the
+  // running job shows on its button, and both buttons look disabled.
+  await sandbox.control('faults', { prefix: '/api/v1/courier/assignments/', delay_ms: 1500, times: 1 });
   await page.getByTestId('tovan-share-document').click();
   const download = page.waitForEvent('download');
   await page.getByTestId('tovan-share-confirm').click();
+  await expect(page.getByTestId('tovan-share-document').getByRole('progressbar')).toBeVisible();
+  await expect(print.getByRole('progressbar')).toHaveCount(0);
+  await page.mouse.move(0, 0);
+  await screenshot(page, 'detail-document-busy');
   const file = await download;
   expect(file.suggestedFilename()).toBe(`delivery-receipt-${DELIVERED_ORDER}.pdf`);
   expect(await head(file)).toBe('%PDF-');

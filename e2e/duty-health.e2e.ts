@@ -94,6 +94,9 @@ test('tracking that stopped turns the line red; the browser offers no battery gu
     'توقف تتبع الموقع. تأكد من السماح بالموقع لهذه الصفحة وأبقِها مفتوحة.',
   );
   await expect(page.getByTestId('tovan-duty-health')).toHaveCSS('color', 'rgb(185, 28, 28)');
+  // Neither the title nor the status line still says positions go out.
+  await expect(page.getByTestId('tovan-duty-title')).toHaveText('على المناوبة • تتبع الموقع متوقف');
+  await expect(page.getByTestId('tovan-duty-message')).not.toContainText('يستمر إرسال الموقع');
   await screenshot(page, 'duty-health-stopped');
   await expect(page.getByTestId('tovan-duty-open-guidance')).toHaveCount(0);
 });

@@ -26,12 +26,14 @@ test('a mouse drag down the notifications page reloads it, and a short one does 
   await page.waitForTimeout(300);
   expect(reads()).toBe(0);
 
-  // A slow reply keeps the page at its progress until the load ends; the row is not marked.
+  // A slow reply keeps the pull's one spinner over the list until the load ends; the row is not marked.
   await sandbox.control('faults', { prefix: '/api/v1/notifications', delay_ms: 1500, times: 1 });
   await dragDown(page, first, 240);
-  await expect(page.getByTestId('tovan-notifications-loading')).toBeVisible();
-  await screenshot(page, 'notifications-pull-loading');
+  await expect(page.getByTestId('tovan-pull-spinner')).toBeVisible();
+  await expect(page.getByTestId('tovan-notifications-loading')).toHaveCount(0);
   await expect(first).toBeVisible();
+  await screenshot(page, 'notifications-pull-loading');
+  await expect(page.getByTestId('tovan-pull-spinner')).toHaveCount(0);
   expect(reads()).toBe(1);
   await expect(page.getByTestId('tovan-notification-712-icon-unread')).toHaveCount(1);
 });

@@ -26,7 +26,7 @@ test('a return pickup is accepted, then picked up with a proof photo', async ({ 
   await page.getByTestId('tovan-tab-returns').click();
   const card = page.getByTestId('tovan-return-card-501');
   await expectText(card, 'مرتجع RET-5501');
-  await expectText(card, 'الحالة: assigned');
+  await expectText(card, 'الحالة: مسندة');
   await expect(card.getByText(/^استلام من: /)).toBeVisible();
   await expectText(page.getByTestId('tovan-return-accept-501'), 'قبول المهمة');
   await screenshot(page, 'returns-tab');
@@ -37,7 +37,7 @@ test('a return pickup is accepted, then picked up with a proof photo', async ({ 
   await expectText(page.getByTestId('tovan-return-pickup-501'), 'تأكيد الاستلام من الصيدلية');
 
   await choosePhoto(page, () => tap(page.getByTestId('tovan-return-pickup-501')));
-  await expectText(page.getByTestId('tovan-return-card-501'), 'الحالة: picked_up');
+  await expectText(page.getByTestId('tovan-return-card-501'), 'الحالة: تم الاستلام من الصيدلية');
   await expect(page.getByTestId('tovan-return-pickup-501')).toHaveCount(0);
 });
 

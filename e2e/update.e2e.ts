@@ -6,6 +6,8 @@ import type { Page, Route } from '@playwright/test';
 import { expect, screenshot, signIn, test } from './flows';
 
 const NOTES = 'تحسين سرعة تحميل الطلبات وإصلاح أخطاء الطباعة.';
+const HANDED_OVER_TEXT =
+  'سلّم التطبيق ملف التحديث للمتصفح. ثبّته على هاتف Android من التنزيلات، أو نزّله مرة أخرى.';
 
 async function sandboxCall(
   url: string,
@@ -114,19 +116,35 @@ test('a good download shows its progress and hands the checked package to the br
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toBeVisible();
 
-  await expect(page.getByTestId('tovan-update-message')).toHaveText(
-    'تم تنزيل التحديث. ستظهر نافذة التثبيت الآن.',
-  );
   const file = await download;
   expect(file.suggestedFilename()).toBe('tovan-pharma-courier-1.4.0+27.apk');
   const bytes = await readFile((await file.path())!);
   expect(bytes.length).toBe(expected.size_bytes);
   expect(createHash('sha256').update(bytes).digest('hex')).toBe(expected.sha256);
-  // The dialog stays in its downloading state after the hand-off.
-  await expect(page.getByTestId('tovan-update-now')).toContainText('جارٍ التنزيل');
-  await expect(page.getByTestId('tovan-update-progress-text')).toHaveText('جارٍ تنزيل التحديث 100%');
+  // In a browser the download is the end: the dialog is free again and offers the file again.
+  await expect(page.getByTestId('tovan-update-message')).toHaveText(HANDED_OVER_TEXT);
+  await expect(page.getByTestId('tovan-update-now')).toBeEnabled();
+  await expect(page.getByTestId('tovan-update-now')).toContainText('تنزيل مرة أخرى');
+  await expect(page.getByTestId('tovan-update-later')).toBeEnabled();
   expect(await updateFolder(page)).toEqual(['tovan-pharma-courier-1.4.0+27.apk']);
   await screenshot(page, 'update-downloaded');
+  await page.getByTestId('tovan-update-later').click();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('a forced update offers the file again once the browser has it', async ({ page, sandbox }) => {
+  await publish(sandbox.url, { size_bytes: 65_536, minimum_build: 27 });
+  await page.goto('/');
+  let download = page.waitForEvent('download');
+  await page.getByTestId('tovan-update-now').click();
+  await download;
+  await expect(page.getByTestId('tovan-update-message')).toHaveText(HANDED_OVER_TEXT);
+  await page.goBack();
+  await expect(dialog(page)).toBeVisible();
+  await screenshot(page, 'update-forced-downloaded');
+  download = page.waitForEvent('download');
+  await page.getByTestId('tovan-update-now').click();
+  expect((await download).suggestedFilename()).toBe('tovan-pharma-courier-1.4.0+27.apk');
 });
 
 test('a package without any length shows the indeterminate progress', async ({ page, sandbox }) => {
@@ -177,6 +195,6 @@ test('a download step whose code cannot be fetched says so, and the next tap dow
   await page.unroute(chunk, refuse);
   const download = page.waitForEvent('download');
   await page.getByTestId('tovan-update-now').click();
-  await expect(message).toHaveText('تم تنزيل التحديث. ستظهر نافذة التثبيت الآن.');
+  await expect(message).toHaveText(HANDED_OVER_TEXT);
   expect((await download).suggestedFilename()).toBe('tovan-pharma-courier-1.4.0+27.apk');
 });

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { ServiceException } from '@/api/errors';
 import { renderWithUi } from '@/ui/testing/render-with-ui';
+import { UiRuntime } from '@/ui/ui-runtime';
 
 import { NotificationBell } from './notification-bell';
 import { FakeNotificationsServer, listReply, notification } from './testing/fake-notifications-server';
@@ -11,7 +13,11 @@ const HIDDEN = { includeHiddenElements: true };
 const badge = () => screen.queryByTestId('tovan-notification-badge', HIDDEN);
 
 async function showBell(server: FakeNotificationsServer) {
-  const result = await renderWithUi((ui) => <NotificationBell api={server.api} ui={ui} />);
+  let runtime: UiRuntime | undefined;
+  const result = await renderWithUi(
+    <NotificationBell api={server.api} ui={(runtime = new UiRuntime())} pages={runtime} />,
+    { ui: runtime },
+  );
   await act(async () => {});
   return result;
 }
@@ -33,7 +39,7 @@ describe('NotificationBell', () => {
     expect(screen.getByRole('button', { name: label })).toBe(screen.getByTestId('tovan-notification-bell'));
   });
 
-  it('opens the page and reads the count again once it closes: after "قراءة الكل" no badge', async () => {
+  it('reads the count again after "قراءة الكل" on the page and once the page closes', async () => {
     const unread = listReply([notification(2, false), notification(1, false)]);
     const server = new FakeNotificationsServer().answerGets(
       unread,
@@ -47,18 +53,35 @@ describe('NotificationBell', () => {
     await screen.findByTestId('tovan-notification-2');
     await fireEvent.press(screen.getByTestId('tovan-notifications-read-all'));
     await screen.findByTestId('tovan-notification-2-icon-read', HIDDEN);
-    // Still the count read when the bell was shown: it refreshes only when the page closes.
-    expect(badge()).toHaveTextContent('2');
+    expect(badge()).toBeNull();
 
     await closePage();
     expect(badge()).toBeNull();
+    // The bell, the page's list, the mark, the bell and the list again, the bell on return.
     expect(server.requests).toEqual([
       'GET /notifications',
       'GET /notifications',
       'POST /notifications/read-all {}',
       'GET /notifications',
       'GET /notifications',
+      'GET /notifications',
     ]);
+  });
+
+  it('reads the count again when the courier comes back from any other page', async () => {
+    const server = new FakeNotificationsServer().answerGets(
+      listReply([notification(1, false)]),
+      listReply([notification(2, false), notification(1, false)]),
+    );
+    const { ui } = await showBell(server);
+    expect(badge()).toHaveTextContent('1');
+    await act(async () => {
+      void ui.pages.push(() => <Text>تفاصيل المهمة</Text>, { title: 'مهمة' });
+    });
+    await screen.findByText('تفاصيل المهمة');
+    expect(server.listReads).toBe(1);
+    await closePage();
+    expect(badge()).toHaveTextContent('2');
   });
 
   it('keeps the old count and says nothing when the count cannot be read', async () => {

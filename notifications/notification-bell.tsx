@@ -16,13 +16,22 @@ import { HintBubble, useHint } from './hint-bubble';
 import { openNotifications } from './open-notifications';
 import { UnreadCount } from './unread-count';
 
-export type NotificationBellProps = { api: NotificationsApi; ui: Ui };
+/** Whether pages are open over the shell, and word when that changes. */
+export type PagesWatch = { readonly hasPages: boolean; subscribe(listener: () => void): () => void };
+
+export type NotificationBellProps = {
+  api: NotificationsApi;
+  ui: Ui;
+  /** The courier's way back to the shell from any page reads the count again. */
+  pages?: PagesWatch;
+};
 
 /**
- * The header's bell with the unread count. The count is read when the bell first shows and
- * again when the notifications page closes; there is no timer and no push channel.
+ * The header's bell with the unread count. The count is read when the bell first shows, after
+ * every mark on the notifications page, and again whenever the courier comes back from a page
+ * (the notifications page included); there is no timer and no push channel.
  */
-export function NotificationBell({ api, ui }: NotificationBellProps) {
+export function NotificationBell({ api, ui, pages }: NotificationBellProps) {
   const mounted = useMounted();
   const [counter] = useState(() => new UnreadCount(api));
   const unread = useObservable(counter, (c) => c.value);
@@ -34,11 +43,22 @@ export function NotificationBell({ api, ui }: NotificationBellProps) {
     return () => counter.dispose();
   }, [counter]);
 
+  useEffect(() => {
+    if (!pages) return;
+    let paging = pages.hasPages;
+    return pages.subscribe(() => {
+      const was = paging;
+      paging = pages.hasPages;
+      // The notifications page reads it once it has closed, below.
+      if (was && !paging && !opening.current) void counter.refresh();
+    });
+  }, [pages, counter]);
+
   async function open() {
     if (opening.current) return;
     opening.current = true;
     try {
-      await openNotifications(ui, api);
+      await openNotifications(ui, api, () => void counter.refresh());
     } finally {
       opening.current = false;
     }

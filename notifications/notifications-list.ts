@@ -18,7 +18,11 @@ export class NotificationsList extends Observable {
   private marking = false;
   private disposed = false;
 
-  constructor(private readonly api: NotificationsApi) {
+  /** `onMarked` runs after every mark the server took: the unread count has changed. */
+  constructor(
+    private readonly api: NotificationsApi,
+    private readonly onMarked: () => void = () => {},
+  ) {
     super();
   }
 
@@ -33,12 +37,13 @@ export class NotificationsList extends Observable {
 
   /**
    * Starts a new list request, shown as pending in place of the list; resolves when it has
-   * finished. The result of a load that a newer one replaced is dropped.
+   * finished. The result of a load that a newer one replaced is dropped. A `quiet` reload
+   * (the pull, which draws its own spinner) keeps what is shown until the answer arrives.
    */
-  async reload(): Promise<void> {
+  async reload(options: { quiet?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
-    this.set({ kind: 'pending' });
+    if (!options.quiet || this.current.kind === 'pending') this.set({ kind: 'pending' });
     let next: NotificationsLoad;
     try {
       next = { kind: 'loaded', notifications: await this.api.list() };
@@ -79,7 +84,9 @@ export class NotificationsList extends Observable {
     if (this.disposed) return;
     this.marking = false;
     this.notify();
-    if (done) await this.reload();
+    if (!done) return;
+    this.onMarked();
+    await this.reload();
   }
 
   private set(load: NotificationsLoad): void {

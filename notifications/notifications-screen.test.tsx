@@ -140,7 +140,7 @@ describe('NotificationsScreen', () => {
     expect(screen.getByTestId('tovan-notifications-read-all')).toBeEnabled();
   });
 
-  it('keeps the pull-to-refresh spinner until the new load has ended', async () => {
+  it('keeps the list under the pull-to-refresh spinner, its only one, until the new load has ended', async () => {
     const again = deferred<Record<string, unknown>>();
     const server = new FakeNotificationsServer().answerGets(listReply([notification(1, true)]), again);
     await openPage(server);
@@ -152,7 +152,8 @@ describe('NotificationsScreen', () => {
       void Promise.resolve(pull.props.onRefresh()).then(() => (settled = true));
     });
     expect(settled).toBe(false);
-    expect(screen.getByTestId('tovan-notifications-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tovan-notifications-loading')).toBeNull();
+    expect(screen.getByTestId('tovan-notification-1')).toBeOnTheScreen();
 
     await act(async () => again.resolve(listReply([])));
     expect(settled).toBe(true);

@@ -47,8 +47,10 @@ export function NotificationsScreen({ list }: NotificationsScreenProps) {
       testID="tovan-notifications"
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      // The pull's spinner stays until the load it started has finished.
-      refreshControl={<PullToRefresh onRefresh={() => list.reload()} testID="tovan-notifications-pull" />}
+      // The pull's spinner stays until the load it started has finished; the list stays under it.
+      refreshControl={
+        <PullToRefresh onRefresh={() => list.reload({ quiet: true })} testID="tovan-notifications-pull" />
+      }
     >
       {content}
     </ScrollView>

@@ -6,9 +6,9 @@ import { NotificationsList } from './notifications-list';
 import { NotificationsScreen } from './notifications-screen';
 import { NOTIFICATIONS_TITLE } from './notification-texts';
 
-/** Pushes the notifications page and resolves once it has closed. */
-export async function openNotifications(ui: Ui, api: NotificationsApi): Promise<void> {
-  const list = new NotificationsList(api);
+/** Pushes the notifications page and resolves once it has closed; `onMarked` follows each mark. */
+export async function openNotifications(ui: Ui, api: NotificationsApi, onMarked?: () => void): Promise<void> {
+  const list = new NotificationsList(api, onMarked);
   try {
     await ui.pages.push<void>(() => <NotificationsScreen list={list} />, {
       title: NOTIFICATIONS_TITLE,

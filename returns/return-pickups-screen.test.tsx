@@ -100,7 +100,7 @@ describe('loading', () => {
     expect(calls).toEqual([{ kind: 'list', path: '/courier/return-pickups', status: 'active' }]);
 
     expect(card.getByText('مرتجع RR-11')).toBeTruthy();
-    expect(card.getByText('الحالة: assigned')).toBeTruthy();
+    expect(card.getByText('الحالة: مسندة')).toBeTruthy();
     expect(card.getByText('استلام من: صيدلية النور')).toBeTruthy();
     expect(card.getByText('Amoxil — المطلوب: 3 علبة (الأساس: 30)')).toBeTruthy();
     expect(screen.getByTestId('tovan-return-accept-11')).toBeEnabled();
@@ -241,7 +241,7 @@ describe('documents', () => {
     const card = await screen.findByTestId('tovan-return-card-13');
     expect(screen.queryByTestId('doc-13')).toBeNull();
     expect(screen.queryByTestId('tovan-return-documents-13')).toBeNull();
-    expect(card).toHaveTextContent('مرتجع الحالة: picked_upاستلام من: ');
+    expect(card).toHaveTextContent('مرتجع الحالة: تم الاستلام من الصيدليةاستلام من: ');
   });
 
   it('runs a document job under the busy flag and words its failures', async () => {

@@ -32,6 +32,7 @@ import {
   returnPickupId,
   returnPickupStage,
   returnPickupStatus,
+  returnPickupStatusLabel,
   type ReturnPickup,
 } from './return-pickup';
 
@@ -184,7 +185,7 @@ function ReturnCard({ pickup, busy, canPrint, onAccept, onPickup, documents }: R
   return (
     <TovanCard style={styles.card} testID={`tovan-return-card-${id}`}>
       <Text variant="titleMedium" style={styles.title}>{`مرتجع ${returnNumberText(pickup)}`}</Text>
-      <Text variant="bodyMedium">{`الحالة: ${returnPickupStatus(pickup)}`}</Text>
+      <Text variant="bodyMedium">{`الحالة: ${returnPickupStatusLabel(returnPickupStatus(pickup))}`}</Text>
       <Text variant="bodyMedium">{`استلام من: ${returnPharmacyName(pickup)}`}</Text>
       {lines === null || lines.length > 0 ? <Divider style={styles.divider} /> : null}
       {lines === null ? (

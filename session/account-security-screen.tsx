@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
-import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import Icon from 'react-native-paper/lib/module/components/Icon';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
@@ -13,6 +12,7 @@ import {
   tovanColors,
   TovanButton,
   TovanCard,
+  TovanDialog,
   tovanComponentStyles,
 } from '@/packages/tovan_mobile_design_system';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
@@ -52,20 +52,22 @@ export function validatePasswordForm(current: string, password: string, confirma
 
 function ConfirmLogoutOthers({ close }: { close(value?: boolean): void }) {
   return (
-    <View testID="tovan-logout-others-dialog">
-      <Dialog.Title>إنهاء جلسات الأجهزة الأخرى</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyLarge">سيتم تسجيل خروج كل الأجهزة الأخرى، مع إبقاء هذا الجهاز متصلاً.</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TovanButton testID="tovan-logout-others-cancel" mode="text" onPress={() => close(false)}>
-          إلغاء
-        </TovanButton>
-        <TovanButton testID="tovan-logout-others-confirm" onPress={() => close(true)}>
-          متابعة
-        </TovanButton>
-      </Dialog.Actions>
-    </View>
+    <TovanDialog
+      testID="tovan-logout-others-dialog"
+      title="إنهاء جلسات الأجهزة الأخرى"
+      actions={
+        <>
+          <TovanButton testID="tovan-logout-others-cancel" mode="text" onPress={() => close(false)}>
+            إلغاء
+          </TovanButton>
+          <TovanButton testID="tovan-logout-others-confirm" onPress={() => close(true)}>
+            متابعة
+          </TovanButton>
+        </>
+      }
+    >
+      <Text variant="bodyLarge">سيتم تسجيل خروج كل الأجهزة الأخرى، مع إبقاء هذا الجهاز متصلاً.</Text>
+    </TovanDialog>
   );
 }
 

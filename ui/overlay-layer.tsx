@@ -45,7 +45,18 @@ type OverlayProps = { entry: OverlayEntry; runtime: UiRuntime };
 export const OVERLAY_CLOSE_LABEL = 'إغلاق';
 
 // Paper's dialog is its modal with this frame; the modal itself lets the backdrop be named.
+// The frame never grows past the screen: at large text the dialog's own body scrolls
+// (`TovanDialog`), and a narrow or short screen gets narrower margins.
 function DialogOverlay({ entry, runtime }: OverlayProps) {
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const sides = width < NARROW_WIDTH ? 12 : 26;
+  const ends = height < SHORT_HEIGHT ? 16 : 40;
+  const fits = {
+    marginHorizontal: sides,
+    marginVertical: ends,
+    maxHeight: height - 2 * ends - insets.top - insets.bottom,
+  };
   return (
     <Modal
       visible
@@ -53,13 +64,16 @@ function DialogOverlay({ entry, runtime }: OverlayProps) {
       dismissableBackButton={entry.dismissable}
       onDismiss={() => runtime.dismissOverlay(entry.id)}
       overlayAccessibilityLabel={OVERLAY_CLOSE_LABEL}
-      contentContainerStyle={[styles.dialogFrame, tovanComponentStyles.dialog]}
+      contentContainerStyle={[styles.dialogFrame, fits, tovanComponentStyles.dialog]}
       testID="tovan-dialog"
     >
       {entry.element}
     </Modal>
   );
 }
+
+const NARROW_WIDTH = 360;
+const SHORT_HEIGHT = 600;
 
 // A downward drag of the handle past this distance closes the sheet.
 const DRAG_CLOSE_DISTANCE = 80;
@@ -119,7 +133,7 @@ function SheetOverlay({ entry, runtime }: OverlayProps) {
 
 const styles = StyleSheet.create({
   // Paper's dialog frame: clear of the screen's sides and ends, above what it covers.
-  dialogFrame: { marginHorizontal: 26, marginVertical: 40, elevation: 24, justifyContent: 'flex-start' },
+  dialogFrame: { elevation: 24, justifyContent: 'flex-start', overflow: 'hidden' },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheetSurface: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },

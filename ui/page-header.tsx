@@ -25,7 +25,8 @@ export function PageHeader({ title, onBack, end }: PageHeaderProps) {
         testID="tovan-page-back"
         style={tovanComponentStyles.iconButton}
       />
-      <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
+      {/* A long title wraps at large text; cut to its first letters it would name nothing. */}
+      <Text style={styles.title} accessibilityRole="header">
         {title ?? ''}
       </Text>
       {end ?? <View style={styles.balance} />}
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: tovanComponentStyles.topBar.backgroundColor,
   },
-  title: { ...tovanComponentStyles.topBar.title, flex: 1, marginHorizontal: 4 },
+  title: { ...tovanComponentStyles.topBar.title, flex: 1, flexShrink: 1, marginHorizontal: 4 },
   // Keeps the title centred on the whole bar, opposite the back button.
   balance: { width: 42 },
 });

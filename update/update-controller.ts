@@ -112,6 +112,7 @@ export function createUpdateController(wiring: UpdateWiring): UpdateController {
         if (!(await platform.files.exists(path))) throw new UpdateError(UPDATE_MESSAGES.missingFile);
         await platform.installer.installApk(path);
       },
+      handsOverFile: !platform.installer.supported,
     }),
   });
 }

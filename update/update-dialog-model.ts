@@ -10,7 +10,13 @@ export type UpdateDialogState = {
   readonly expected: number | null;
   readonly message: string | null;
   readonly messageIsError: boolean;
+  /** The browser has the checked file: "تحديث الآن" offers it again. */
+  readonly handedOver: boolean;
 };
+
+/** Shown once a browser has taken the file: the update itself happens on the phone. */
+export const HANDED_OVER_MESSAGE =
+  'سلّم التطبيق ملف التحديث للمتصفح. ثبّته على هاتف Android من التنزيلات، أو نزّله مرة أخرى.';
 
 export type UpdateSteps = {
   /** Downloads and checks the package, answering its path. */
@@ -20,6 +26,11 @@ export type UpdateSteps = {
   ): Promise<string>;
   /** Hands the checked package to the installer. */
   install(path: string): Promise<void>;
+  /**
+   * The installer only hands the file over (a browser's download) and the app lives on: the
+   * dialog is free again afterwards. On a phone the installer replaces the app instead.
+   */
+  handsOverFile?: boolean;
 };
 
 /** The dialog redraws progress at most this often, however small the chunks. */
@@ -45,6 +56,7 @@ export class UpdateDialogModel extends Observable {
       expected: info.sizeBytes,
       message: null,
       messageIsError: false,
+      handedOver: false,
     };
   }
 
@@ -81,6 +93,7 @@ export class UpdateDialogModel extends Observable {
       expected: this.info.sizeBytes,
       message: null,
       messageIsError: false,
+      handedOver: false,
     });
     try {
       const path = await this.steps.download(
@@ -92,11 +105,15 @@ export class UpdateDialogModel extends Observable {
       this.set({
         ...this.current,
         ...this.pendingOrCurrent(),
-        message: UPDATE_MESSAGES.downloaded,
+        // A browser shows no installer: its message comes once the file is handed over.
+        message: this.steps.handsOverFile ? null : UPDATE_MESSAGES.downloaded,
         messageIsError: false,
       });
-      // The dialog stays in its downloading state once the installer is up.
+      // On a phone the dialog stays in its downloading state once the installer is up.
       await this.steps.install(path);
+      if (this.steps.handsOverFile && this.shown) {
+        this.set({ ...this.current, downloading: false, handedOver: true, message: HANDED_OVER_MESSAGE });
+      }
     } catch (error) {
       this.cancelProgress();
       if (!this.shown) return;

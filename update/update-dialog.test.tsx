@@ -8,7 +8,7 @@ import { renderWithUi } from '@/ui/testing/render-with-ui';
 
 import { UpdateController } from './update-controller';
 import { UpdateDialog } from './update-dialog';
-import type { UpdateSteps } from './update-dialog-model';
+import { HANDED_OVER_MESSAGE, type UpdateSteps } from './update-dialog-model';
 import { UPDATE_MESSAGES } from './update-error';
 import type { UpdateInfo } from './update-info';
 import { deferred, type Deferred } from '@/platform/node/deferred';
@@ -25,7 +25,7 @@ const INFO: UpdateInfo = {
 };
 
 /** Steps the test drives: each download waits until the test finishes it. */
-function scriptedSteps() {
+function scriptedSteps(handsOverFile = false) {
   const downloads: {
     progress: (received: number, expected: number | null) => void;
     result: Deferred<string>;
@@ -45,12 +45,13 @@ function scriptedSteps() {
       installResults.push(result);
       return result.promise;
     },
+    handsOverFile,
   };
   return { steps, downloads, installs, installResults };
 }
 
-async function offer(info: UpdateInfo) {
-  const scripted = scriptedSteps();
+async function offer(info: UpdateInfo, handsOverFile = false) {
+  const scripted = scriptedSteps(handsOverFile);
   const rendered = await renderWithUi(<Text>الشاشة الرئيسية</Text>);
   const controller = new UpdateController({
     ui: rendered.ui,
@@ -142,6 +143,31 @@ describe('update dialog', () => {
     await act(async () => installResults[0].resolve());
     expect(screen.getByText('جارٍ التنزيل')).toBeOnTheScreen();
     expect(screen.getByTestId('tovan-update-progress')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an optional', false],
+    ['a forced', true],
+  ])('frees %s dialog once a browser has the file, offering the download again', async (_case, forced) => {
+    const { downloads, installResults } = await offer({ ...INFO, forced }, true);
+    await fireEvent.press(screen.getByTestId('tovan-update-now'));
+    await act(async () => downloads[0].result.resolve('/p.apk'));
+    await act(async () => installResults[0].resolve());
+    expect(screen.getByTestId('tovan-update-message')).toHaveTextContent(HANDED_OVER_MESSAGE);
+    expect(screen.queryByTestId('tovan-update-progress')).toBeNull();
+    expect(screen.getByTestId('tovan-update-now')).toBeEnabled();
+    expect(screen.getByTestId('tovan-update-now')).toHaveTextContent('تنزيل مرة أخرى');
+    if (forced) {
+      expect(screen.queryByTestId('tovan-update-later')).toBeNull();
+      await pressHardwareBack();
+      expect(dialogShown()).toBe(true);
+      await fireEvent.press(screen.getByTestId('tovan-update-now'));
+      expect(downloads).toHaveLength(2);
+    } else {
+      expect(screen.getByTestId('tovan-update-later')).toBeEnabled();
+      await pressHardwareBack();
+      expect(dialogShown()).toBe(false);
+    }
   });
 
   it('draws an indeterminate bar with the in-app text when no length is known', async () => {

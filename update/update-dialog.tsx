@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
-import { TovanButton, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
+import { TovanButton, TovanDialog, cairo, tovanColors } from '@/packages/tovan_mobile_design_system';
 import { useObservable } from '@/ui/use-observable';
 
 import type { UpdateDialogModel } from './update-dialog-model';
@@ -20,55 +19,52 @@ export function UpdateDialog({ model, close }: UpdateDialogProps) {
   const body = `${info.latestVersion ? `الإصدار ${info.latestVersion}\n` : ''}${info.releaseNotes || DEFAULT_RELEASE_NOTES}`;
   const fraction = downloadProgressFraction(state.received, state.expected);
   return (
-    <View testID="tovan-update-dialog">
-      <Dialog.Title style={styles.title}>{info.forced ? 'تحديث إلزامي' : 'يتوفر تحديث جديد'}</Dialog.Title>
-      <Dialog.Content style={styles.content}>
-        <Text variant="bodyMedium" style={styles.body} testID="tovan-update-notes">
-          {body}
-        </Text>
-        {state.downloading ? (
-          <View style={styles.progress}>
-            <UpdateProgressBar fraction={fraction} testID="tovan-update-progress" />
-            <Text variant="bodySmall" style={styles.progressText} testID="tovan-update-progress-text">
-              {downloadProgressText(state.received, state.expected)}
-            </Text>
-          </View>
-        ) : null}
-        {state.message !== null ? (
-          <Text
-            variant="bodyMedium"
-            style={[
-              styles.message,
-              { color: state.messageIsError ? tovanColors.error : tovanColors.primary },
-            ]}
-            testID="tovan-update-message"
+    <TovanDialog
+      testID="tovan-update-dialog"
+      title={info.forced ? 'تحديث إلزامي' : 'يتوفر تحديث جديد'}
+      actions={
+        <>
+          {info.forced ? null : (
+            <TovanButton mode="text" onPress={close} disabled={state.downloading} testID="tovan-update-later">
+              لاحقاً
+            </TovanButton>
+          )}
+          <TovanButton
+            onPress={() => void model.updateNow()}
+            disabled={state.downloading}
+            loading={state.downloading}
+            testID="tovan-update-now"
           >
-            {state.message}
-          </Text>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        {info.forced ? null : (
-          <TovanButton mode="text" onPress={close} disabled={state.downloading} testID="tovan-update-later">
-            لاحقاً
+            {state.downloading ? 'جارٍ التنزيل' : state.handedOver ? 'تنزيل مرة أخرى' : 'تحديث الآن'}
           </TovanButton>
-        )}
-        <TovanButton
-          onPress={() => void model.updateNow()}
-          disabled={state.downloading}
-          loading={state.downloading}
-          testID="tovan-update-now"
+        </>
+      }
+    >
+      <Text variant="bodyMedium" style={styles.body} testID="tovan-update-notes">
+        {body}
+      </Text>
+      {state.downloading ? (
+        <View style={styles.progress}>
+          <UpdateProgressBar fraction={fraction} testID="tovan-update-progress" />
+          <Text variant="bodySmall" style={styles.progressText} testID="tovan-update-progress-text">
+            {downloadProgressText(state.received, state.expected)}
+          </Text>
+        </View>
+      ) : null}
+      {state.message !== null ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.message, { color: state.messageIsError ? tovanColors.error : tovanColors.primary }]}
+          testID="tovan-update-message"
         >
-          {state.downloading ? 'جارٍ التنزيل' : 'تحديث الآن'}
-        </TovanButton>
-      </Dialog.Actions>
-    </View>
+          {state.message}
+        </Text>
+      ) : null}
+    </TovanDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { ...cairo(900), fontSize: 18, color: tovanColors.onSurface },
-  content: { paddingBottom: 8 },
   body: { color: tovanColors.onSurface, lineHeight: 22 },
   progress: { marginTop: 16 },
   progressText: { marginTop: 8, textAlign: 'center', color: tovanColors.onSurface },

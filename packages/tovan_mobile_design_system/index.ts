@@ -25,6 +25,8 @@ export { LabelValueRow, type LabelValueRowProps } from './components/label-value
 
 export { TovanCard, type TovanCardProps } from './components/tovan-card';
 export { TovanButton, type TovanButtonProps } from './components/tovan-button';
+export { wrappingButtonLabel } from './components/label-wrap';
+export { TovanDialog, type TovanDialogProps } from './components/tovan-dialog';
 export { TovanChip, type TovanChipProps } from './components/tovan-chip';
 export { DecorativeIcon, tovanPaperSettings } from './components/decorative-icon';
 export { TovanIconButton, type TovanIconButtonProps } from './components/tovan-icon-button';

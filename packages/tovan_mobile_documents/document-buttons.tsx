@@ -1,14 +1,15 @@
-import { useEffect, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
-import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import {
   TovanButton,
-  cairo,
+  TovanDialog,
+  buttonColors,
   tovanColors,
   tovanComponentStyles,
+  wrappingButtonLabel,
   type TovanIconName,
 } from '@/packages/tovan_mobile_design_system';
 
@@ -50,6 +51,8 @@ export function DocumentButtons({
 }: DocumentButtonsProps) {
   // One share question at a time, even for two taps in one frame.
   const asking = useRef(false);
+  // Which button's job runs: that one turns its spinner while both look disabled.
+  const [running, setRunning] = useState<'print' | 'share' | null>(null);
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -58,9 +61,18 @@ export function DocumentButtons({
     };
   }, []);
 
+  async function runJob(which: 'print' | 'share', job: () => Promise<void>) {
+    setRunning(which);
+    try {
+      await job();
+    } finally {
+      if (shown.current) setRunning(null);
+    }
+  }
+
   function print() {
     if (busy) return;
-    void onPrint();
+    void runJob('print', onPrint);
   }
 
   async function share() {
@@ -75,15 +87,27 @@ export function DocumentButtons({
       asking.current = false;
     }
     if (answer !== true || !shown.current) return;
-    await onShare();
+    await runJob('share', onShare);
   }
 
   return (
     <View style={styles.row}>
-      <RowButton testID={printTestID} icon="printer" disabled={busy} onPress={print}>
+      <RowButton
+        testID={printTestID}
+        icon="printer"
+        disabled={busy}
+        loading={busy && running === 'print'}
+        onPress={print}
+      >
         {printLabel}
       </RowButton>
-      <RowButton testID={shareTestID} icon="share-variant" disabled={busy} onPress={() => void share()}>
+      <RowButton
+        testID={shareTestID}
+        icon="share-variant"
+        disabled={busy}
+        loading={busy && running === 'share'}
+        onPress={() => void share()}
+      >
         مشاركة PDF
       </RowButton>
     </View>
@@ -99,22 +123,24 @@ function ShareQuestion({
 }) {
   const prefix = question.testIDPrefix;
   return (
-    <View testID={`${prefix}-question`}>
-      <Dialog.Title style={styles.title}>{question.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium" style={styles.body}>
-          {question.text}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TovanButton testID={`${prefix}-cancel`} mode="text" onPress={() => close(false)}>
-          إلغاء
-        </TovanButton>
-        <TovanButton testID={`${prefix}-confirm`} onPress={() => close(true)}>
-          متابعة
-        </TovanButton>
-      </Dialog.Actions>
-    </View>
+    <TovanDialog
+      testID={`${prefix}-question`}
+      title={question.title}
+      actions={
+        <>
+          <TovanButton testID={`${prefix}-cancel`} mode="text" onPress={() => close(false)}>
+            إلغاء
+          </TovanButton>
+          <TovanButton testID={`${prefix}-confirm`} onPress={() => close(true)}>
+            متابعة
+          </TovanButton>
+        </>
+      }
+    >
+      <Text variant="bodyMedium" style={styles.body}>
+        {question.text}
+      </Text>
+    </TovanDialog>
   );
 }
 
@@ -122,6 +148,8 @@ type RowButtonProps = {
   testID: string;
   icon: TovanIconName;
   disabled: boolean;
+  /** This button's job runs: a spinner stands in for its icon. */
+  loading: boolean;
   onPress(): void;
   children: string;
 };
@@ -130,17 +158,26 @@ type RowButtonProps = {
 // out left to right with its content reversed (icon at the right, then the label): the
 // toolkit's icon margins are physical, and only this way do they fall on the right sides
 // both on Android, which mirrors them in RTL, and on the web, which does not.
-function RowButton({ testID, icon, disabled, onPress, children }: RowButtonProps) {
+// A long label wraps onto more lines (large text) instead of being cut to a letter or two.
+function RowButton({ testID, icon, disabled, loading, onPress, children }: RowButtonProps) {
+  // The kit's label style fixes the brand colour; a disabled button must not look ready.
+  const colour = disabled ? { color: buttonColors('outlined', true).label } : null;
   return (
     <Button
       testID={testID}
       mode="outlined"
       icon={icon}
       disabled={disabled}
+      loading={loading}
       onPress={onPress}
       style={[tovanComponentStyles.elevatedButton.container, styles.button]}
       contentStyle={styles.buttonContent}
-      labelStyle={[tovanComponentStyles.textButton.label, styles.buttonLabel]}
+      labelStyle={[
+        tovanComponentStyles.textButton.label,
+        styles.buttonLabel,
+        wrappingButtonLabel as TextStyle | null,
+        colour,
+      ]}
     >
       {children}
     </Button>
@@ -148,11 +185,11 @@ function RowButton({ testID, icon, disabled, onPress, children }: RowButtonProps
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, direction: 'ltr' },
+  // Side by side on a phone; at large text each takes the whole width (half would cut its label).
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  button: { flexGrow: 1, flexBasis: 140, direction: 'ltr' },
   buttonContent: { flexDirection: 'row-reverse' },
   // Toward the icon the toolkit's own space; on the far side only a little.
   buttonLabel: { marginLeft: 8, marginRight: 24, flexShrink: 1 },
-  title: { ...cairo(900), fontSize: 18, color: tovanColors.onSurface },
   body: { color: tovanColors.onSurface },
 });

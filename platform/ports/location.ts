@@ -74,8 +74,17 @@ export type LocationPort = {
   handleUnclaimedDeliveries?(handler: UnclaimedDeliveryHandler | null): void;
   /** True while a stream started by this app is still delivering (Android may stop it). */
   isWatching(): Promise<boolean>;
+  /** Raises AppSettingsUnavailableError, with what to do instead, where no such page exists. */
   openAppSettings(): Promise<void>;
 };
+
+/** The platform has no settings page of its own to open (a browser); the message says where to go. */
+export class AppSettingsUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppSettingsUnavailableError';
+  }
+}
 
 /** Raised by `currentPosition` when no fix arrived before the deadline. */
 export class LocationTimeoutError extends Error {

@@ -1,5 +1,6 @@
 import { raceDeadline } from '@/platform/common/deadline';
 import {
+  AppSettingsUnavailableError,
   LocationTimeoutError,
   type CurrentPositionSettings,
   type LocationPermission,
@@ -9,6 +10,10 @@ import {
   type PositionStreamSettings,
   type PositionSubscription,
 } from '@/platform/ports/location';
+
+/** What "open the app's settings" means in a browser: the permissions live with the site. */
+export const BROWSER_SITE_SETTINGS_TEXT =
+  'يحفظ المتصفح إذن الإشعارات والموقع في إعدادات الموقع الإلكتروني: اضغط رمز القفل بجانب عنوان الصفحة، واسمح بالإذن، ثم أعد المحاولة.';
 
 function fixOf(position: GeolocationPosition): PositionFix {
   return {
@@ -126,7 +131,9 @@ export class WebLocation implements LocationPort {
   }
 
   // A page cannot open the browser's site settings; the courier changes them from the address bar.
-  async openAppSettings(): Promise<void> {}
+  async openAppSettings(): Promise<void> {
+    throw new AppSettingsUnavailableError(BROWSER_SITE_SETTINGS_TEXT);
+  }
 
   private stopWatch(): void {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);

@@ -32,6 +32,8 @@ const filledWithIcon = {
   label: { paddingStart: 24 },
 } as const;
 
+const fitsItsPlace = { maxWidth: '100%' } as const;
+
 /** Paper's button with the design's shapes and weights. */
 export function TovanButton({
   children,
@@ -87,7 +89,8 @@ export function TovanButton({
       loading={loading}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      style={[look.style, style]}
+      // Never wider than its place: a long label wraps inside instead (a dialog at large text).
+      style={[look.style, fitsItsPlace, style]}
       contentStyle={look.contentStyle}
       labelStyle={[look.labelStyle, wrappingButtonLabel as TextStyle | null, colour, labelStyle]}
     >
