@@ -1,10 +1,10 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-// @noble/hashes and `cookie` (light-my-request's, behind fastify.inject) ship only ES modules:
-// Babel turns them into CommonJS like React Native's own.
+// `cookie` (light-my-request's, behind fastify.inject) ships only ES modules: Babel turns it
+// into CommonJS like React Native's own.
 const transformIgnorePatterns = (expoPreset.transformIgnorePatterns ?? []).map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')
-    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|cookie/|')
+    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(cookie/|')
     : pattern,
 );
 

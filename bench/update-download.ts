@@ -1,16 +1,19 @@
-// In-app update: the incremental SHA-256 of a 50 MB package in the download's chunk size
-// against node:crypto, and the whole streamed download (size and digest checks included)
-// from the sandbox to a file against `curl -o` of the same URL, all in one run.
+// In-app update, in one run: the project's digest adapter for the platform it runs on (Node
+// here) over a 50 MB package in the download's chunk size against node:crypto directly; the
+// whole streamed download (size and digest checks included) from the sandbox to a file
+// against `curl -o` of the same URL; and, reported only, the web adapter's hash-wasm against
+// Web Crypto's whole-buffer digest inside Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { chromium } from 'playwright-core';
 
+import { findChromium } from '@/e2e/chromium';
+import { fileDigest } from '@/platform/file-digest';
 import { NodeFileSystem } from '@/platform/node/file-system';
 import { NodeHttpClient } from '@/platform/node/http';
 import { buildSandbox } from '@/sandbox/app';
@@ -21,7 +24,7 @@ const SIZE = 50 * 1024 * 1024;
 // What a socket read hands the stream on Android and in Node: 64 KiB pieces.
 const CHUNK = 64 * 1024;
 const RUNS = 5;
-const HASH_TARGET = 4;
+const HASH_TARGET = 1.2;
 const DOWNLOAD_TARGET = 1.5;
 
 const median = (values: number[]) => {
@@ -44,22 +47,21 @@ async function timeAsyncMs(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-function hashBench(): { ok: boolean; nobleMs: number } {
-  const data = new Uint8Array(SIZE);
-  for (let i = 0; i < SIZE; i++) data[i] = (i * 2654435761) >>> 24;
+async function hashBench(): Promise<{ ok: boolean; adapterMs: number }> {
+  const data = packageBytes();
   const chunks: Uint8Array[] = [];
   for (let offset = 0; offset < SIZE; offset += CHUNK) chunks.push(data.subarray(offset, offset + CHUNK));
 
-  let nobleHex = '';
+  let adapterHex = '';
   let nodeHex = '';
-  const noble: number[] = [];
+  const adapter: number[] = [];
   const native: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    noble.push(
-      timeMs(() => {
-        const digest = sha256.create();
+    adapter.push(
+      await timeAsyncMs(async () => {
+        const digest = await fileDigest.sha256();
         for (const chunk of chunks) digest.update(chunk);
-        nobleHex = bytesToHex(digest.digest());
+        adapterHex = await digest.finish('');
       }),
     );
     native.push(
@@ -70,12 +72,70 @@ function hashBench(): { ok: boolean; nobleMs: number } {
       }),
     );
   }
-  if (nobleHex !== nodeHex) throw new Error('the two digests differ');
-  const ratio = median(noble) / median(native);
-  report('sha256_50mb_noble_ms', median(noble), 'ms');
+  if (adapterHex !== nodeHex) throw new Error('the two digests differ');
+  const ratio = median(adapter) / median(native);
+  report('sha256_50mb_adapter_ms', median(adapter), 'ms');
   report('sha256_50mb_node_crypto_ms', median(native), 'ms');
   report('sha256_ratio', ratio, `x (target <= ${HASH_TARGET})`);
-  return { ok: ratio <= HASH_TARGET, nobleMs: median(noble) };
+  return { ok: ratio <= HASH_TARGET, adapterMs: median(adapter) };
+}
+
+function packageBytes(): Uint8Array {
+  const data = new Uint8Array(SIZE);
+  for (let i = 0; i < SIZE; i++) data[i] = Math.imul(i, 2654435761) >>> 24;
+  return data;
+}
+
+// Runs in the page, as text (tsx would wrap inner closures in a helper the page lacks):
+// the same bytes in the same chunks through hash-wasm, then whole through Web Crypto.
+const BROWSER_DIGESTS = `async ({ size, chunk, runs }) => {
+  const data = new Uint8Array(size);
+  for (let i = 0; i < size; i++) data[i] = Math.imul(i, 2654435761) >>> 24;
+  const hex = (buffer) => Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
+  const wasm = [];
+  const subtle = [];
+  let wasmHex = '';
+  let subtleHex = '';
+  for (let run = 0; run < runs; run++) {
+    let started = performance.now();
+    const hasher = await hashwasm.createSHA256();
+    for (let offset = 0; offset < size; offset += chunk) hasher.update(data.subarray(offset, offset + chunk));
+    wasmHex = hasher.digest('hex');
+    wasm.push(performance.now() - started);
+    started = performance.now();
+    subtleHex = hex(await crypto.subtle.digest('SHA-256', data));
+    subtle.push(performance.now() - started);
+  }
+  return { wasm, subtle, same: wasmHex === subtleHex, hex: wasmHex };
+}`;
+
+async function browserHashBench(expectedHex: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage();
+    // A loopback origin is a secure context, which Web Crypto needs; nothing listens there.
+    await page.route('http://127.0.0.1/digest', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>digest</title>' }),
+    );
+    await page.goto('http://127.0.0.1/digest');
+    await page.addScriptTag({
+      content: readFileSync(require.resolve('hash-wasm/dist/sha256.umd.min.js'), 'utf8'),
+    });
+    const result = (await page.evaluate(
+      `(${BROWSER_DIGESTS})(${JSON.stringify({ size: SIZE, chunk: CHUNK, runs: RUNS })})`,
+    )) as {
+      wasm: number[];
+      subtle: number[];
+      same: boolean;
+      hex: string;
+    };
+    if (!result.same || result.hex !== expectedHex) throw new Error('the browser digests differ');
+    report('chromium_sha256_50mb_hash_wasm_ms', median(result.wasm), 'ms');
+    report('chromium_sha256_50mb_web_crypto_whole_ms', median(result.subtle), 'ms');
+    report('chromium_hash_wasm_vs_web_crypto', median(result.wasm) / median(result.subtle), 'x (reported)');
+  } finally {
+    await browser.close();
+  }
 }
 
 async function downloadBench(digestMs: number): Promise<boolean> {
@@ -139,9 +199,10 @@ async function downloadBench(digestMs: number): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
-  const hash = hashBench();
+  const hash = await hashBench();
   const hashOk = hash.ok;
-  const downloadOk = await downloadBench(hash.nobleMs);
+  const downloadOk = await downloadBench(hash.adapterMs);
+  await browserHashBench(createHash('sha256').update(packageBytes()).digest('hex'));
   if (!hashOk) console.log('update: SHA-256 target missed');
   if (!downloadOk) console.log('update: download target missed');
   process.exit(hashOk && downloadOk ? 0 : 1);

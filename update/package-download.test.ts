@@ -8,7 +8,7 @@ import { NodeFileSystem } from '@/platform/node/file-system';
 import { NodeHttpClient } from '@/platform/node/http';
 import { closeServer, listenOnLoopback } from '@/platform/node/loopback-server';
 import { makeTempRoot } from '@/platform/node/node-platform';
-import { HttpTransportError } from '@/platform/ports';
+import { HttpTransportError, type FileDigestPort } from '@/platform/ports';
 
 import { downloadUpdatePackage, updatePackagePaths } from './package-download';
 import { UpdateError, UPDATE_MESSAGES } from './update-error';
@@ -207,6 +207,69 @@ describe('downloadUpdatePackage against a local server', () => {
     );
     expect(fetched).toBe(0);
     expect(await leftovers()).toEqual([]);
+  });
+
+  describe('with a digest that reads the finished file (as on Android)', () => {
+    /** Hashes the file at the path it is given; `finish` may be replaced to fail or hang. */
+    const readingDigest = (finish?: (path: string) => Promise<string>) => {
+      const asked: string[] = [];
+      const port: FileDigestPort = {
+        sha256: async () => ({
+          update: () => undefined,
+          finish: async (file) => {
+            asked.push(file);
+            if (finish) return finish(file);
+            return createHash('sha256')
+              .update(await fs.readFile(file))
+              .digest('hex');
+          },
+        }),
+      };
+      return { port, asked };
+    };
+
+    it('checks the closed partial file and installs nothing else', async () => {
+      route = serve(BODY);
+      const { port, asked } = readingDigest();
+      const final = await downloadUpdatePackage({ info: info(), http, files, digest: port });
+      expect(asked).toEqual([updatePackagePaths(files, info()).partial]);
+      expect((await fs.readFile(final)).equals(BODY)).toBe(true);
+    });
+
+    it.each<
+      [string, Record<string, unknown>, ((path: string) => Promise<string>) | undefined, string, number]
+    >([
+      ['another digest', { sha256: 'c'.repeat(64) }, undefined, UPDATE_MESSAGES.digest, 1],
+      [
+        'a file the digest cannot read',
+        {},
+        async () => Promise.reject(new Error('EIO')),
+        UPDATE_MESSAGES.digest,
+        1,
+      ],
+      [
+        'a digest that never answers',
+        {},
+        () => new Promise<string>(() => undefined),
+        UPDATE_MESSAGES.digest,
+        1,
+      ],
+      [
+        'a short body (the length comes first)',
+        { size_bytes: BODY.length + 1 },
+        undefined,
+        UPDATE_MESSAGES.incomplete,
+        0,
+      ],
+    ])('fails on %s and leaves no partial file', async (_case, extra, finish, message, reads) => {
+      route = serve(BODY);
+      const { port, asked } = readingDigest(finish);
+      await expect(
+        downloadUpdatePackage({ info: info(extra), http, files, digest: port, waitLimitMs: 300 }),
+      ).rejects.toEqual(new UpdateError(message));
+      expect(asked).toHaveLength(reads);
+      expect(await leftovers()).toEqual([]);
+    });
   });
 
   it('fails with the time-out when the reply does not start within the bound', async () => {

@@ -1,10 +1,9 @@
-// Streams the update package to a temporary file while digesting it, then checks what came.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
+// Streams the update package to a temporary file, then checks what came: its length, then
+// its SHA-256 through the platform's digest (fed while writing, or read natively at the end).
 import { raceDeadline } from '@/api/bounded';
 import { TimeoutError } from '@/api/errors';
-import type { FileSystemPort, HttpClientPort } from '@/platform/ports';
+import { fileDigest } from '@/platform/file-digest';
+import type { FileDigestPort, FileSystemPort, HttpClientPort, Sha256Digest } from '@/platform/ports';
 
 import { UpdateError, UPDATE_MESSAGES } from './update-error';
 import { hasUsableDigest, SHA256_PATTERN, updatePackageFileName, type UpdateInfo } from './update-info';
@@ -30,6 +29,8 @@ export type PackageDownloadOptions = {
   waitLimitMs?: number;
   /** Aborting it stops the download (the partial file is deleted). */
   signal?: AbortSignal;
+  /** The platform's own unless given. */
+  digest?: FileDigestPort;
 };
 
 /** Rejects with a TimeoutError when `work` has not settled within `ms`, calling `onTimeout` first. */
@@ -42,6 +43,14 @@ function withinLimit<T>(work: Promise<T>, ms: number, onTimeout: () => void): Pr
 
 async function deleteQuietly(files: FileSystemPort, path: string): Promise<void> {
   await files.delete(path).catch(() => undefined);
+}
+
+/**
+ * The finished file's digest, or null where it cannot be read within `ms` (a native read
+ * can fail or hang like any other): a file that cannot be checked fails the check.
+ */
+async function finishDigest(digest: Sha256Digest, path: string, ms: number): Promise<string | null> {
+  return withinLimit(digest.finish(path), ms, () => undefined).catch(() => null);
 }
 
 /** The directory and file names of a package download. */
@@ -91,7 +100,7 @@ export async function downloadUpdatePackage(options: PackageDownloadOptions): Pr
     await deleteQuietly(files, paths.final);
     await deleteQuietly(files, paths.partial);
 
-    const digest = sha256.create();
+    const digest = await (options.digest ?? fileDigest).sha256();
     let received = 0;
     const writer = await files.openWriter(paths.partial);
     try {
@@ -126,7 +135,8 @@ export async function downloadUpdatePackage(options: PackageDownloadOptions): Pr
         ? UPDATE_MESSAGES.empty
         : expected !== null && expected > 0 && expected !== received
           ? UPDATE_MESSAGES.incomplete
-          : SHA256_PATTERN.test(info.sha256) && info.sha256 !== bytesToHex(digest.digest())
+          : SHA256_PATTERN.test(info.sha256) &&
+              info.sha256 !== (await finishDigest(digest, paths.partial, limit))
             ? UPDATE_MESSAGES.digest
             : null;
     if (failure !== null) {

@@ -21,6 +21,7 @@ export * from './battery-optimisation';
 export * from './camera';
 export * from './connectivity';
 export * from './device-auth';
+export * from './file-digest';
 export * from './file-system';
 export * from './http';
 export * from './location';

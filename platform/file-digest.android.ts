@@ -1,0 +1,1 @@
+export { expoFileDigest as fileDigest } from '@/platform/expo/file-digest';

@@ -1,0 +1,1 @@
+export { webFileDigest as fileDigest } from '@/platform/web/file-digest';
