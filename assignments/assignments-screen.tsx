@@ -12,6 +12,7 @@ import {
   type TovanIconName,
   tovanColors,
 } from '@/packages/tovan_mobile_design_system';
+import { ListRefreshLine } from '@/ui/list-refresh-line';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { useLoad } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
@@ -50,10 +51,12 @@ export type AssignmentListScreenProps = AssignmentScreenServices;
 export function AssignmentListScreen(services: AssignmentListScreenProps) {
   const mounted = useMounted();
   const [filter, setFilter] = useState<AssignmentFilter>('active');
-  const { state, reload } = useLoad(() => fetchAssignments(services.api, filter), [filter]);
+  const { state, reload } = useLoad((progress) => fetchAssignments(services.api, filter, progress), [filter]);
+  // The cards stay while a reload runs; a new filter starts from the spinner.
+  const refresh = () => reload({ keep: true });
 
   function reloadIfShown() {
-    if (mounted()) void reload();
+    if (mounted()) void refresh();
   }
 
   async function open(assignment: CourierAssignment) {
@@ -77,36 +80,39 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
     );
   } else {
     body = (
-      <FlatList
-        testID="tovan-assignments-list"
-        data={state.value}
-        keyExtractor={(a, index) => `${a.id}-${index}`}
-        contentContainerStyle={styles.list}
-        alwaysBounceVertical
-        refreshControl={<PullToRefresh onRefresh={reload} testID="tovan-assignments-pull" />}
-        ListEmptyComponent={
-          <Text variant="bodyLarge" style={styles.empty} testID="tovan-assignments-empty">
-            {filter === 'active' ? NO_ACTIVE_ASSIGNMENTS_TEXT : NO_ASSIGNMENTS_TEXT}
-          </Text>
-        }
-        renderItem={({ item }) => (
-          <TovanCard onPress={() => void open(item)} testID={`tovan-assignment-card-${item.id}`}>
-            <List.Item
-              testID={`tovan-assignment-item-${item.id}`}
-              title={item.orderNumber}
-              description={`${item.warehouseName}\nإلى: ${item.pharmacyName}`}
-              titleNumberOfLines={0}
-              descriptionNumberOfLines={0}
-              containerStyle={styles.itemRow}
-              contentStyle={styles.itemTexts}
-              left={(iconProps) => <List.Icon {...iconProps} icon={statusIcon(item.status)} />}
-              right={(iconProps) => (
-                <List.Icon {...iconProps} icon={{ source: 'chevron-right', direction: 'auto' }} />
-              )}
-            />
-          </TovanCard>
-        )}
-      />
+      <>
+        <FlatList
+          testID="tovan-assignments-list"
+          data={state.value}
+          keyExtractor={(a, index) => `${a.id}-${index}`}
+          contentContainerStyle={styles.list}
+          alwaysBounceVertical
+          refreshControl={<PullToRefresh onRefresh={refresh} testID="tovan-assignments-pull" />}
+          ListEmptyComponent={
+            <Text variant="bodyLarge" style={styles.empty} testID="tovan-assignments-empty">
+              {filter === 'active' ? NO_ACTIVE_ASSIGNMENTS_TEXT : NO_ASSIGNMENTS_TEXT}
+            </Text>
+          }
+          renderItem={({ item }) => (
+            <TovanCard onPress={() => void open(item)} testID={`tovan-assignment-card-${item.id}`}>
+              <List.Item
+                testID={`tovan-assignment-item-${item.id}`}
+                title={item.orderNumber}
+                description={`${item.warehouseName}\nإلى: ${item.pharmacyName}`}
+                titleNumberOfLines={0}
+                descriptionNumberOfLines={0}
+                containerStyle={styles.itemRow}
+                contentStyle={styles.itemTexts}
+                left={(iconProps) => <List.Icon {...iconProps} icon={statusIcon(item.status)} />}
+                right={(iconProps) => (
+                  <List.Icon {...iconProps} icon={{ source: 'chevron-right', direction: 'auto' }} />
+                )}
+              />
+            </TovanCard>
+          )}
+        />
+        {state.refreshing ? <ListRefreshLine testID="tovan-assignments-refreshing" /> : null}
+      </>
     );
   }
 
