@@ -51,7 +51,10 @@ export type AssignmentListScreenProps = AssignmentScreenServices;
 export function AssignmentListScreen(services: AssignmentListScreenProps) {
   const mounted = useMounted();
   const [filter, setFilter] = useState<AssignmentFilter>('active');
-  const { state, reload } = useLoad((progress) => fetchAssignments(services.api, filter, progress), [filter]);
+  const { state, reload } = useLoad<CourierAssignment[]>(
+    (progress) => fetchAssignments(services.api, filter, progress),
+    [filter],
+  );
   // The cards stay while a reload runs; a new filter starts from the spinner.
   const refresh = () => reload({ keep: true });
 
