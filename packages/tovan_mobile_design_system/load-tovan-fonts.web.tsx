@@ -5,8 +5,9 @@ import { withinOr } from '@/platform/common/deadline';
 import { CAIRO_FILES, CAIRO_WEIGHTS } from './cairo-files';
 import { cairoFamily, FIRST_SCREEN_WEIGHTS, type CairoWeight } from './fonts';
 
-// Past this the first screen is drawn in the fallback face; Cairo swaps in when it lands.
-export const FIRST_PAINT_FONT_WAIT_MS = 3_000;
+// On a slow link the first screen's weights arrive well after the code has run: waiting for
+// them held the phone field back by the time of their download. The first screen draws in
+// the system face instead, and each weight swaps in as it lands (same sizes, same layout).
 const LATER_WEIGHTS_DELAY_MS = 500;
 
 // One FontFace per weight for the page: the browser's own font loading, with no polling,
@@ -32,18 +33,20 @@ function loadWeight(weight: CairoWeight): Promise<void> {
 let pending: Promise<void> | null = null;
 
 /**
- * Resolves once the weights of the first screen are usable, or their wait has run out;
- * never rejects. The other weights are fetched a little after, clear of the first paint.
- * Started once per run: call it as early as possible.
+ * Starts fetching the first screen's weights and resolves at once: the first paint does not
+ * wait for them. The other weights are fetched once those are in (or a little after the
+ * start at the latest), clear of the first screen's downloads. Never rejects. Started once
+ * per run: call it as early as possible.
  */
 export function loadTovanFonts(): Promise<void> {
   if (pending) return pending;
-  const loaded = Promise.all(FIRST_SCREEN_WEIGHTS.map(loadWeight)).then(() => undefined);
-  pending = withinOr(loaded, FIRST_PAINT_FONT_WAIT_MS, () => undefined);
-  void pending.then(() =>
-    setTimeout(() => {
-      for (const weight of CAIRO_WEIGHTS) void loadWeight(weight);
-    }, LATER_WEIGHTS_DELAY_MS),
+  const first = Promise.all(FIRST_SCREEN_WEIGHTS.map(loadWeight));
+  const later = () => {
+    for (const weight of CAIRO_WEIGHTS) void loadWeight(weight);
+  };
+  void withinOr(first, LATER_WEIGHTS_DELAY_MS * 6, () => undefined).then(() =>
+    setTimeout(later, LATER_WEIGHTS_DELAY_MS),
   );
+  pending = Promise.resolve();
   return pending;
 }
