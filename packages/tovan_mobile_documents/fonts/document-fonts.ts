@@ -66,4 +66,17 @@ export class DocumentFonts {
     );
     return this.loading;
   }
+
+  /**
+   * Loads the engine and the fonts ahead of the first rendering, in the background. Unlike
+   * a rendering's own load, a failure here is not kept: a blip on the link while nobody was
+   * printing must not stand for the rest of the run.
+   */
+  prefetch(): void {
+    if (this.loading) return;
+    const attempt = this.load();
+    attempt.catch(() => {
+      if (this.loading === attempt) this.loading = null;
+    });
+  }
 }
