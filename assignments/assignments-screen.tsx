@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import * as List from 'react-native-paper/lib/module/components/List/List';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
@@ -56,7 +56,7 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
     [filter],
   );
   // The cards stay while a reload runs; a new filter starts from the spinner.
-  const refresh = () => reload({ keep: true });
+  const refresh = useCallback(() => reload({ keep: true }), [reload]);
 
   function reloadIfShown() {
     if (mounted()) void refresh();
@@ -66,6 +66,21 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
     await openAssignmentDetail(services, assignment, reloadIfShown);
     reloadIfShown();
   }
+
+  // The list's own props stay the same while the reload's bar comes and goes, so a long list
+  // is not drawn again card by card on the return from a detail.
+  const openLatest = useRef<(assignment: CourierAssignment) => void>(() => undefined);
+  useEffect(() => {
+    openLatest.current = (assignment) => void open(assignment);
+  });
+  const renderItem = useCallback(
+    ({ item }: { item: CourierAssignment }) => <AssignmentCard assignment={item} onOpen={openLatest} />,
+    [],
+  );
+  const refreshControl = useMemo(
+    () => <PullToRefresh onRefresh={refresh} testID="tovan-assignments-pull" />,
+    [refresh],
+  );
 
   let body;
   if (state.kind === 'pending') {
@@ -87,32 +102,16 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
         <FlatList
           testID="tovan-assignments-list"
           data={state.value}
-          keyExtractor={(a, index) => `${a.id}-${index}`}
+          keyExtractor={assignmentKey}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
-          refreshControl={<PullToRefresh onRefresh={refresh} testID="tovan-assignments-pull" />}
+          refreshControl={refreshControl}
           ListEmptyComponent={
             <Text variant="bodyLarge" style={styles.empty} testID="tovan-assignments-empty">
               {filter === 'active' ? NO_ACTIVE_ASSIGNMENTS_TEXT : NO_ASSIGNMENTS_TEXT}
             </Text>
           }
-          renderItem={({ item }) => (
-            <TovanCard onPress={() => void open(item)} testID={`tovan-assignment-card-${item.id}`}>
-              <List.Item
-                testID={`tovan-assignment-item-${item.id}`}
-                title={item.orderNumber}
-                description={`${item.warehouseName}\nإلى: ${item.pharmacyName}`}
-                titleNumberOfLines={0}
-                descriptionNumberOfLines={0}
-                containerStyle={styles.itemRow}
-                contentStyle={styles.itemTexts}
-                left={(iconProps) => <List.Icon {...iconProps} icon={statusIcon(item.status)} />}
-                right={(iconProps) => (
-                  <List.Icon {...iconProps} icon={{ source: 'chevron-right', direction: 'auto' }} />
-                )}
-              />
-            </TovanCard>
-          )}
+          renderItem={renderItem}
         />
         {state.refreshing ? <ListRefreshLine testID="tovan-assignments-refreshing" /> : null}
       </>
@@ -143,6 +142,34 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
     </View>
   );
 }
+
+const assignmentKey = (a: CourierAssignment, index: number) => `${a.id}-${index}`;
+
+const AssignmentCard = memo(function AssignmentCard({
+  assignment,
+  onOpen,
+}: {
+  assignment: CourierAssignment;
+  onOpen: RefObject<(assignment: CourierAssignment) => void>;
+}) {
+  return (
+    <TovanCard onPress={() => onOpen.current(assignment)} testID={`tovan-assignment-card-${assignment.id}`}>
+      <List.Item
+        testID={`tovan-assignment-item-${assignment.id}`}
+        title={assignment.orderNumber}
+        description={`${assignment.warehouseName}\nإلى: ${assignment.pharmacyName}`}
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
+        containerStyle={styles.itemRow}
+        contentStyle={styles.itemTexts}
+        left={(iconProps) => <List.Icon {...iconProps} icon={statusIcon(assignment.status)} />}
+        right={(iconProps) => (
+          <List.Icon {...iconProps} icon={{ source: 'chevron-right', direction: 'auto' }} />
+        )}
+      />
+    </TovanCard>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
