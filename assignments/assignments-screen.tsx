@@ -103,6 +103,9 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
           testID="tovan-assignments-list"
           data={state.value}
           keyExtractor={assignmentKey}
+          // On the web the list leaves the layout under a pushed page and is laid out again on
+          // the return: a narrower window of drawn cards keeps that short for a long list.
+          windowSize={LIST_WINDOW_SCREENS}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
           refreshControl={refreshControl}
@@ -142,6 +145,8 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
     </View>
   );
 }
+
+const LIST_WINDOW_SCREENS = 7;
 
 const assignmentKey = (a: CourierAssignment, index: number) => `${a.id}-${index}`;
 

@@ -122,7 +122,9 @@ async function tapAndWatch(page: Page, testId: string, settled: boolean): Promis
   return page.evaluate(`${TAP_AND_WATCH}(${JSON.stringify([testId, settled])})`) as Promise<Timing>;
 }
 
-async function measure(browser: Browser, url: string): Promise<{ tab: Timing; back: Timing }> {
+type Measured = { tab: Timing; back: Timing; scroll: { before: number; after: number } };
+
+async function measure(browser: Browser, url: string): Promise<Measured> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
   try {
     const page = await context.newPage();
@@ -141,14 +143,18 @@ async function measure(browser: Browser, url: string): Promise<{ tab: Timing; ba
       uploadThroughput: -1,
     });
     const tab = await tapAndWatch(page, 'tovan-tab-tasks', false);
-    // The whole list in, scrolled down a little as a courier would before opening one.
+    // The whole list in, scrolled down as a courier would before opening one.
     await page.getByTestId('tovan-assignments-refreshing').waitFor({ state: 'detached' });
-    const card = page.locator('[data-testid^="tovan-assignment-card-"]').nth(3);
-    await card.scrollIntoViewIfNeeded();
+    const list = page.getByTestId('tovan-assignments-list');
+    const card = page.locator('[data-testid^="tovan-assignment-card-"]').nth(12);
+    await card.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await page.waitForTimeout(200);
+    const scrolled = await list.evaluate((element) => element.scrollTop);
     await card.click();
     await page.getByTestId('tovan-page-back').waitFor();
     const back = await tapAndWatch(page, 'tovan-page-back', true);
-    return { tab, back };
+    const scrollAfter = await list.evaluate((element) => element.scrollTop);
+    return { tab, back, scroll: { before: scrolled, after: scrollAfter } };
   } finally {
     await context.close();
   }
@@ -170,17 +176,16 @@ async function main(): Promise<void> {
     await measure(browser, long.url);
     await measure(browser, short.url);
     const runs = {
-      long: [] as { tab: Timing; back: Timing }[],
-      short: [] as { tab: Timing; back: Timing }[],
+      long: [] as Measured[],
+      short: [] as Measured[],
     };
     for (let i = 0; i < RUNS; i++) {
       const order = i % 2 === 0 ? (['long', 'short'] as const) : (['short', 'long'] as const);
       for (const which of order)
         runs[which].push(await measure(browser, which === 'long' ? long.url : short.url));
     }
-    const figure = (which: 'long' | 'short', pick: (r: { tab: Timing; back: Timing }) => number) =>
-      median(runs[which].map(pick));
-    const rows: [string, (r: { tab: Timing; back: Timing }) => number, number | null][] = [
+    const figure = (which: 'long' | 'short', pick: (r: Measured) => number) => median(runs[which].map(pick));
+    const rows: [string, (r: Measured) => number, number | null][] = [
       ['back_cards_on_screen', (r) => r.back.cards, LIMIT],
       ['back_reload_swapped_in', (r) => r.back.settled, null],
       ['tab_first_cards', (r) => r.tab.cards, null],
@@ -193,6 +198,12 @@ async function main(): Promise<void> {
           `${limit === null ? '' : ` (limit ${limit})`}, ${RTT_MS} ms RTT, ${RUNS} runs each`,
       );
       if (limit !== null && ratio > limit) failed = true;
+    }
+    for (const which of ['long', 'short'] as const) {
+      const scroll = runs[which].map((r) => `${r.scroll.before}→${r.scroll.after}`).join(', ');
+      console.log(
+        `list_reload.${which === 'long' ? 500 : 20}_items_scroll_px (before → after the return): ${scroll}`,
+      );
     }
   } finally {
     await browser.close();
