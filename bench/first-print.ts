@@ -4,8 +4,7 @@
 // call stubbed). The home shell is left to settle first, as a courier's would before the
 // first delivery. The heap is read (after a collection) before and after the background
 // fetch of the PDF engine and fonts and after the first print.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -14,6 +13,8 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { findChromium } from '@/e2e/chromium';
 import { buildSandbox } from '@/sandbox/app';
 import { SEED_IDS } from '@/sandbox/seed';
+
+import { exportWeb } from './support/export-web';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB = path.join(ROOT, 'bench', 'out', 'first-print', 'courier-web');
@@ -26,19 +27,6 @@ const TIMEOUT_MS = 60_000;
 const DOCUMENT_FONTS = 4;
 // Set to measure the export of the previous run again without rebuilding it.
 const REUSE_EXPORT = process.env.FIRST_PRINT_REUSE === '1';
-
-function exportWeb(): void {
-  if (REUSE_EXPORT && existsSync(path.join(WEB, 'index.html'))) return;
-  rmSync(WEB, { recursive: true, force: true });
-  const expo = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const run = spawnSync(process.execPath, [expo, 'export', '-p', 'web', '--output-dir', WEB], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-    encoding: 'utf8',
-    timeout: 600_000,
-  });
-  if (run.status !== 0) throw new Error(`web export failed:\n${run.stdout}\n${run.stderr}`);
-}
 
 // Before the page's scripts: every print frame's load is timed and its print call stubbed
 // (the capture-phase listener runs before the frame's own load handler, which prints).
@@ -125,7 +113,7 @@ function median(values: readonly number[]): number {
 }
 
 async function main(): Promise<void> {
-  exportWeb();
+  exportWeb(ROOT, WEB, REUSE_EXPORT);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovan-print-bench-'));
   const app = await buildSandbox({ dataDir, webDir: WEB });
   const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1');

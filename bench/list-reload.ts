@@ -4,8 +4,7 @@
 // Measured in the page, from the tap to the first frame with a card visible: the tab opened
 // the first time, and the return from an assignment's detail (the list reloads then). The
 // time until the reload's cards have replaced the old ones is printed beside it.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -17,6 +16,8 @@ import { findChromium } from '@/e2e/chromium';
 import { buildSandbox } from '@/sandbox/app';
 import { SEED_IDS } from '@/sandbox/seed';
 
+import { exportWeb } from './support/export-web';
+
 const ROOT = path.resolve(__dirname, '..');
 const WEB = path.join(ROOT, 'bench', 'out', 'list-reload', 'courier-web');
 const RUNS = Number(process.env.LIST_RELOAD_RUNS ?? 5);
@@ -26,19 +27,6 @@ const TIMEOUT_MS = 60_000;
 const PASSWORD = 'tovan-demo';
 // Set to measure the export of the previous run again without rebuilding it.
 const REUSE_EXPORT = process.env.LIST_RELOAD_REUSE === '1';
-
-function exportWeb(): void {
-  if (REUSE_EXPORT && existsSync(path.join(WEB, 'index.html'))) return;
-  rmSync(WEB, { recursive: true, force: true });
-  const expo = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const run = spawnSync(process.execPath, [expo, 'export', '-p', 'web', '--output-dir', WEB], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-    encoding: 'utf8',
-    timeout: 600_000,
-  });
-  if (run.status !== 0) throw new Error(`web export failed:\n${run.stdout}\n${run.stderr}`);
-}
 
 type Served = { url: string; app: FastifyInstance; dataDir: string };
 
@@ -167,7 +155,7 @@ function median(values: readonly number[]): number {
 }
 
 async function main(): Promise<void> {
-  exportWeb();
+  exportWeb(ROOT, WEB, REUSE_EXPORT);
   const long = await sandboxWith(500);
   const short = await sandboxWith(20);
   const browser = await chromium.launch({ executablePath: findChromium() });

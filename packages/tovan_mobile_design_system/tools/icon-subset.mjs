@@ -5,6 +5,7 @@
 // costs its glyph. Names put together at run time (`chevron-${side}`) are not seen: write
 // icon names out in full.
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
