@@ -118,7 +118,7 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
   // shell's own reads are done, so the first print does not wait for their download.
   useEffect(() => {
     if (!canPrint) return;
-    return whenIdle(() => services.documents.fonts.prefetch(), DOCUMENTS_PREFETCH_IDLE);
+    return whenIdle(() => void services.documents.fonts.prefetch(), DOCUMENTS_PREFETCH_IDLE);
   }, [canPrint, services.documents.fonts]);
 
   const signOut = useCallback(async () => {

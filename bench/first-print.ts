@@ -84,7 +84,8 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     while ((await documentFontsFetched(page)) < DOCUMENT_FONTS && Date.now() < settleBy) {
       await page.waitForTimeout(250);
     }
-    await page.waitForTimeout(500);
+    // Then the sample rendering that warms the engine up.
+    await page.waitForTimeout(1500);
     const heapPrefetched = await heapMb(cdp);
     await page.getByTestId('tovan-tab-tasks').click();
     const card = page.getByTestId(`tovan-assignment-card-${ORDER}`);

@@ -30,7 +30,8 @@ async function audit(url: string): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     userDataDir: profile,
-    chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu'],
+    // No sandbox: the benches run as root in a container, where Chromium refuses to start with it.
+    chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu', '--no-sandbox'],
   });
   try {
     const result = await lighthouse(url, {

@@ -106,17 +106,16 @@ describe('font candidates', () => {
     expect(broken.reads).toHaveLength(readsAfterFirst);
   });
 
-  it('keeps a prefetch that worked for the rendering, and forgets one that failed', async () => {
+  it('keeps a prefetch that worked (its sample rendered) for the rendering, and forgets one that failed', async () => {
     const files: Record<string, Uint8Array> = {};
     const reader = memoryReader(files);
     const fonts = new DocumentFonts(reader);
-    fonts.prefetch();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fonts.prefetch();
     // The link came back: the rendering reads again instead of reusing the prefetch's failure.
     Object.assign(files, bundled());
     const loaded = await fonts.load();
     const reads = reader.reads.length;
-    fonts.prefetch();
+    await fonts.prefetch();
     expect(await fonts.load()).toBe(loaded);
     expect(reader.reads).toHaveLength(reads);
   });

@@ -68,15 +68,21 @@ export class DocumentFonts {
   }
 
   /**
-   * Loads the engine and the fonts ahead of the first rendering, in the background. Unlike
-   * a rendering's own load, a failure here is not kept: a blip on the link while nobody was
-   * printing must not stand for the rest of the run.
+   * Loads the engine and the fonts ahead of the first rendering, in the background, and
+   * renders a small sample once so that the first print does not pay for the font tables
+   * and code that only run on first use. Unlike a rendering's own load, a failure here is
+   * not kept: a blip on the link while nobody was printing must not stand for the run.
+   * Resolves when done; never rejects.
    */
-  prefetch(): void {
+  async prefetch(): Promise<void> {
     if (this.loading) return;
     const attempt = this.load();
-    attempt.catch(() => {
+    try {
+      await attempt;
+      const engine = await loadDocumentEngine();
+      await engine.warmUpDocuments(this);
+    } catch {
       if (this.loading === attempt) this.loading = null;
-    });
+    }
   }
 }
