@@ -2,12 +2,11 @@
 // app's web export against the blank Expo + Paper app, both exported alike and served the
 // same way from loopback, with Debian's Chromium. The courier app must score at least 90
 // for performance and paint its first content within 1.5 times the blank app's time.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 
 import { findChromium } from '@/e2e/chromium';
 
@@ -25,23 +24,36 @@ const REUSE_EXPORTS = process.env.LIGHTHOUSE_REUSE === '1';
 
 type Figures = { score: number; fcp: number; lcp: number; tbt: number; tti: number };
 
+// Lighthouse runs in a plain Node process: under tsx the functions it sends into the page
+// carry a helper of tsx's that the page lacks.
+const CLI = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+
+type Report = {
+  runtimeError?: { message: string };
+  categories: { performance: { score: number | null } };
+  audits: Record<string, { numericValue?: number } | undefined>;
+};
+
 async function audit(url: string): Promise<Figures> {
-  const profile = mkdtempSync(path.join(tmpdir(), 'tovan-lighthouse-'));
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    userDataDir: profile,
-    // No sandbox: the benches run as root in a container, where Chromium refuses to start with it.
-    chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu', '--no-sandbox'],
-  });
+  const dir = mkdtempSync(path.join(tmpdir(), 'tovan-lighthouse-'));
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
-    if (!result) throw new Error(`lighthouse returned nothing for ${url}`);
-    const { lhr } = result;
+    const report = path.join(dir, 'report.json');
+    // Not a blocking spawn: the two apps are served from this process.
+    await promisify(execFile)(
+      process.execPath,
+      [
+        CLI,
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+        // No sandbox: the benches run as root in a container, where Chromium refuses it.
+        '--chrome-flags=--headless=new --no-first-run --disable-gpu --no-sandbox',
+      ],
+      { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 180_000, maxBuffer: 64 * 1024 * 1024 },
+    );
+    const lhr = JSON.parse(readFileSync(report, 'utf8')) as Report;
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
@@ -52,8 +64,7 @@ async function audit(url: string): Promise<Figures> {
       tti: value('interactive'),
     };
   } finally {
-    chrome.kill();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
