@@ -3,7 +3,7 @@
 // and the time measured in the page until the PDF has loaded into the print frame (its print
 // call stubbed). The home shell is left to settle first, as a courier's would before the
 // first delivery. The heap is read (after a collection) before and after the background
-// fetch of the PDF engine and fonts and after the first print.
+// fetch of the PDF engine and fonts, after the first print and, once, after the fonts are let go.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { findChromium } from '@/e2e/chromium';
 import { buildSandbox } from '@/sandbox/app';
+import { FONT_RELEASE_AFTER_MS } from '@/packages/tovan_mobile_documents/fonts/document-fonts';
 import { SEED_IDS } from '@/sandbox/seed';
 
 import { exportWeb } from './support/export-web';
@@ -20,7 +21,6 @@ const ROOT = path.resolve(__dirname, '..');
 const WEB = path.join(ROOT, 'bench', 'out', 'first-print', 'courier-web');
 const RUNS = Number(process.env.FIRST_PRINT_RUNS ?? 5);
 const LIMIT = 2;
-const HEAP_LIMIT_MB = 4;
 const ORDER = SEED_IDS.assignments.pickedUp[0];
 const PASSWORD = 'tovan-demo';
 const TIMEOUT_MS = 60_000;
@@ -64,9 +64,16 @@ async function documentFontsFetched(page: Page): Promise<number> {
   );
 }
 
-type Run = { first: number; second: number; heapBefore: number; heapPrefetched: number; heapPrinted: number };
+type Run = {
+  first: number;
+  second: number;
+  heapBefore: number;
+  heapPrefetched: number;
+  heapPrinted: number;
+  heapReleased: number | null;
+};
 
-async function measure(browser: Browser, url: string): Promise<Run> {
+async function measure(browser: Browser, url: string, waitForRelease = false): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
   try {
     const page = await context.newPage();
@@ -101,7 +108,12 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     );
     await page.waitForTimeout(300);
     const second = (await page.evaluate(TAP_PRINT)) as number;
-    return { first, second, heapBefore, heapPrefetched, heapPrinted };
+    let heapReleased: number | null = null;
+    if (waitForRelease) {
+      await page.waitForTimeout(FONT_RELEASE_AFTER_MS + 2_000);
+      heapReleased = await heapMb(cdp);
+    }
+    return { first, second, heapBefore, heapPrefetched, heapPrinted, heapReleased };
   } finally {
     await context.close();
   }
@@ -123,7 +135,7 @@ async function main(): Promise<void> {
   try {
     await measure(browser, url);
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url));
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url, i === RUNS - 1));
     const first = median(runs.map((r) => r.first));
     const second = median(runs.map((r) => r.second));
     const ratio = first / second;
@@ -135,8 +147,9 @@ async function main(): Promise<void> {
     const printed = median(runs.map((r) => r.heapPrinted - r.heapBefore));
     console.log(
       `first_print.heap: ${median(runs.map((r) => r.heapBefore)).toFixed(1)} MB before the background fetch, ` +
-        `+${kept.toFixed(1)} MB with the engine and fonts, +${printed.toFixed(1)} MB after the first print ` +
-        `(fonts kept while their cost is under ${HEAP_LIMIT_MB} MB)`,
+        `+${kept.toFixed(1)} MB with the engine and fonts, +${printed.toFixed(1)} MB after the first print` +
+        `, +${((runs[RUNS - 1].heapReleased ?? Number.NaN) - runs[RUNS - 1].heapBefore).toFixed(1)} MB once the ` +
+        `fonts were let go ${FONT_RELEASE_AFTER_MS / 1000} s later (one run)`,
     );
     if (ratio > LIMIT) failed = true;
   } finally {
