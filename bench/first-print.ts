@@ -16,6 +16,7 @@ import { FONT_RELEASE_AFTER_MS } from '@/packages/tovan_mobile_documents/fonts/d
 import { SEED_IDS } from '@/sandbox/seed';
 
 import { exportWeb } from './support/export-web';
+import { median } from './support/median';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB = path.join(ROOT, 'bench', 'out', 'first-print', 'courier-web');
@@ -117,12 +118,6 @@ async function measure(browser: Browser, url: string, waitForRelease = false): P
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -12,6 +12,7 @@ import { findChromium } from '@/e2e/chromium';
 
 import { writeBlankApp } from './support/blank-app';
 import { exportWeb } from './support/export-web';
+import { median } from './support/median';
 import { serveExport, type ExportServer } from './support/export-server';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -66,12 +67,6 @@ async function audit(url: string): Promise<Figures> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function summary(runs: readonly Figures[]): Figures {

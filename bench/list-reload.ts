@@ -17,6 +17,7 @@ import { buildSandbox } from '@/sandbox/app';
 import { SEED_IDS } from '@/sandbox/seed';
 
 import { exportWeb } from './support/export-web';
+import { median } from './support/median';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB = path.join(ROOT, 'bench', 'out', 'list-reload', 'courier-web');
@@ -146,12 +147,6 @@ async function measure(browser: Browser, url: string): Promise<Measured> {
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main(): Promise<void> {
