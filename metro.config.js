@@ -1,3 +1,4 @@
+const { spawnSync } = require('child_process');
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
@@ -9,9 +10,28 @@ const config = getDefaultConfig(__dirname);
 // ("Cannot destructure property '__extends'"). The ES build is hidden by its exports map.
 const tslibEs6 = path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js');
 
+// The web serves an icon font holding only the glyphs the code names (about 20 KB instead of
+// 1.3 MB), written afresh from the code before every bundle.
+const iconSubset = path.join(
+  __dirname,
+  'packages/tovan_mobile_design_system/assets/generated/MaterialCommunityIcons.ttf',
+);
+const subsetRun = spawnSync(
+  process.execPath,
+  [path.join(__dirname, 'packages/tovan_mobile_design_system/tools/icon-subset.mjs')],
+  {
+    stdio: 'inherit',
+    timeout: 120_000,
+  },
+);
+if (subsetRun.status !== 0) throw new Error('the icon font subset could not be written');
+const ICON_FONT = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs6 };
+  if (platform === 'web' && ICON_FONT.test(moduleName))
+    return { type: 'assetFiles', filePaths: [iconSubset] };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 config.resolver.assetExts = [...config.resolver.assetExts, 'ttf'];

@@ -3,7 +3,7 @@ import { ApiException } from './errors';
 import { courierHeaders } from './headers';
 import { decodeStrict } from './http-reply';
 import type { JsonObject } from './json';
-import { loadAllPages } from './paged-loader';
+import { loadAllPages, type PageListener } from './paged-loader';
 import { buildUrl } from './urls';
 import type { CapturedPhoto, HttpRequest, HttpResponse, MultipartPart } from '@/platform/ports';
 
@@ -22,7 +22,7 @@ export type CourierForm = {
 export type CourierApiClient = {
   getJson(path: string, query?: Record<string, string>): Promise<JsonObject>;
   getJsonUrl(url: string): Promise<JsonObject>;
-  loadAllPages(path: string, status: string): Promise<readonly JsonObject[]>;
+  loadAllPages(path: string, status: string, onPage?: PageListener): Promise<readonly JsonObject[]>;
   postAction(path: string): Promise<void>;
   putJson(path: string, body: JsonObject): Promise<JsonObject>;
   postForm(path: string, form: CourierForm): Promise<JsonObject>;
@@ -101,8 +101,8 @@ export class CourierApi implements CourierApiClient {
     return this.exchange({ method: 'GET', url });
   }
 
-  loadAllPages(path: string, status: string): Promise<readonly JsonObject[]> {
-    return loadAllPages(this, this.baseUrl, path, status);
+  loadAllPages(path: string, status: string, onPage?: PageListener): Promise<readonly JsonObject[]> {
+    return loadAllPages(this, this.baseUrl, path, status, onPage);
   }
 
   async postAction(path: string): Promise<void> {

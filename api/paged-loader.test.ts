@@ -53,6 +53,31 @@ describe('loadAllPages', () => {
     expect(r.urls).toEqual([`${LIST}?status=active`, `${LIST}?page=2&status=active`]);
   });
 
+  it('tells a listener what each page but the last added, repeats left out; a bad link tells nothing', async () => {
+    const pages = [
+      { data: [{ id: 1 }, { id: 2 }], current_page: 1, last_page: 3 },
+      { data: [{ id: 2 }, { id: 3 }], current_page: 2, last_page: 3 },
+      { data: [{ id: 4 }], current_page: 3, last_page: 3 },
+    ];
+    const told: JsonObject[][] = [];
+    const r = reader((_, index) => pages[index]);
+    const all = await loadAllPages(r, BASE, '/courier/assignments', 'active', (added) =>
+      told.push([...added]),
+    );
+    expect(told).toEqual([[{ id: 1 }, { id: 2 }], [{ id: 3 }]]);
+    expect(all).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]);
+
+    const foreign = reader(() => ({
+      data: [{ id: 9 }],
+      next_page_url: 'https://evil.test/api/v1/courier/assignments',
+    }));
+    const heard: unknown[] = [];
+    await expect(
+      loadAllPages(foreign, BASE, '/courier/assignments', 'active', (added) => heard.push(added)),
+    ).rejects.toThrow(PAGED_MESSAGES.foreignNextLink);
+    expect(heard).toEqual([]);
+  });
+
   it('uses the page numbers when there is no link', async () => {
     const pages: Record<string, JsonObject> = {
       [`${LIST}?status=active`]: { data: [{ id: 1 }], current_page: '2', last_page: 3 },

@@ -85,15 +85,23 @@ function nextUrl(page: JsonObject, current: ParsedUrl, base: ParsedUrl, status: 
 type PageReader = { getJsonUrl(url: string): Promise<JsonObject> };
 
 /**
+ * Told the items a page added (repeats left out) as soon as it has been read, for every page
+ * but the last: the load's own result carries that one.
+ */
+export type PageListener = (added: readonly JsonObject[]) => void;
+
+/**
  * Reads a paginated list through all its pages, one after another. Next links are
  * followed only inside the list's own endpoint; loops and more than 100 pages are refused;
- * repeated items are dropped.
+ * repeated items are dropped. `onPage` lets a screen show the first pages early; the result
+ * is still all or nothing: a later page's error ends the load.
  */
 export async function loadAllPages(
   reader: PageReader,
   apiBaseUrl: string,
   path: string,
   status: string,
+  onPage?: PageListener,
 ): Promise<readonly JsonObject[]> {
   const base = parseUrl(buildUrl(apiBaseUrl, path));
   if (!base) throw new ApiException(PAGED_MESSAGES.badNextLink);
@@ -111,6 +119,7 @@ export async function loadAllPages(
     const page = await reader.getJsonUrl(formatUrl(current));
     const data = page.data;
     if (!Array.isArray(data)) throw new ApiException(PAGED_MESSAGES.notAList);
+    const before = items.length;
     for (const element of data) {
       if (!isJsonObject(element)) throw new ApiException(PAGED_MESSAGES.badItem);
       const id = itemKey(element);
@@ -118,7 +127,9 @@ export async function loadAllPages(
       seen.add(id);
       items.push(element);
     }
+    // Formed before telling the listener: a page with a bad next link shows nothing of itself.
     current = nextUrl(page, current, base, status);
+    if (onPage && current) onPage(items.slice(before));
   }
   return Object.freeze(items);
 }

@@ -113,7 +113,8 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      // The first screen comes in one change, with its fonts: no frame of it in a fallback face.
+      // The first screen comes in one change, with its fonts on Android (read from the package
+      // in milliseconds); the web draws it at once and swaps the faces in as they land.
       const [result] = await Promise.all([startUp, fonts]);
       if (cancelled) return;
       if (result.kind === 'locked') {

@@ -17,6 +17,7 @@ import { DutyPresenceService, DEFAULT_RETRY_DELAYS_MS } from '@/duty/duty-presen
 import { NotificationBell } from '@/notifications/notification-bell';
 import { NotificationsApi } from '@/notifications/notifications-api';
 import { PageBackground } from '@/packages/tovan_mobile_design_system';
+import { whenIdle } from '@/platform/common/when-idle';
 import { CourierPosition } from '@/shared/courier-position';
 import { useMounted } from '@/ui/use-mounted';
 import type { SessionUser } from '@/session/session-user';
@@ -34,6 +35,9 @@ import { ShellHeader } from './shell-header';
  * and duty card then stack their parts and scroll in a band of at most this share of the height.
  */
 export const COMPACT_TOP_SHARE = 0.4;
+
+// The shell's start-up reads (dashboard, duty, bell) are in well within this on a mobile link.
+export const DOCUMENTS_PREFETCH_IDLE = { afterMs: 4_000, maxWaitMs: 10_000 };
 
 /** Whether the shell needs its compact top: less than 340 × 600 points of text-scaled room. */
 export function isCompactShell(width: number, height: number, fontScale: number): boolean {
@@ -117,6 +121,13 @@ export function HomeShell({ user, services, onSignOut }: HomeShellProps) {
       duty.controls.close();
     };
   }, [duty, platform.lifecycle]);
+
+  // A courier who may print gets the PDF engine and its fonts in the background once the
+  // shell's own reads are done, so the first print does not wait for their download.
+  useEffect(() => {
+    if (!canPrint) return;
+    return whenIdle(() => void services.documents.fonts.prefetch(), DOCUMENTS_PREFETCH_IDLE);
+  }, [canPrint, services.documents.fonts]);
 
   const signOut = useCallback(async () => {
     if (signingOut) return;

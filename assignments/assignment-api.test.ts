@@ -30,6 +30,32 @@ describe('assignment requests', () => {
     await expect(fetchAssignments(api, 'failed')).rejects.toThrow(TypeError);
   });
 
+  it('hands over the records of each page as it arrives, and still fails for an unreadable one on a later page', async () => {
+    const shown: number[][] = [];
+    const api = new FakeCourierApi({
+      loadAllPages: async (_path, _status, onPage) => {
+        onPage?.([{ id: 1 }, { id: 2 }]);
+        onPage?.([{ id: 3 }]);
+        return [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }];
+      },
+    });
+    const list = await fetchAssignments(api, 'active', (soFar) => shown.push(soFar.map((a) => a.id)));
+    expect(shown).toEqual([
+      [1, 2],
+      [1, 2, 3],
+    ]);
+    expect(list.map((a) => a.id)).toEqual([1, 2, 3, 4]);
+
+    const broken = new FakeCourierApi({
+      loadAllPages: async (_path, _status, onPage) => {
+        onPage?.([{ id: 1 }]);
+        onPage?.([{ id: 2, order: 'x' }]);
+        return [];
+      },
+    });
+    await expect(fetchAssignments(broken, 'active', () => undefined)).rejects.toThrow(TypeError);
+  });
+
   it('reads one record by id with no query', async () => {
     const api = new FakeCourierApi({ getJson: async () => ({ id: 5, status: 'assigned' }) });
     expect((await fetchAssignment(api, 5)).status).toBe('assigned');

@@ -16,13 +16,24 @@ function assignmentPath(id: number, action?: string): string {
   return `${ASSIGNMENTS_PATH}/${id}${action ? `/${action}` : ''}`;
 }
 
-/** Every page of the filtered list, in the server's order; one unreadable record fails the whole list. */
+/**
+ * Every page of the filtered list, in the server's order; one unreadable record fails the
+ * whole list. `progress` is handed the records read so far after each page but the last.
+ */
 export async function fetchAssignments(
   api: CourierApiClient,
   filter: AssignmentFilter,
+  progress?: (soFar: CourierAssignment[]) => void,
 ): Promise<CourierAssignment[]> {
-  const items = await api.loadAllPages(ASSIGNMENTS_PATH, filter);
-  return items.map(readCourierAssignment);
+  if (!progress) return (await api.loadAllPages(ASSIGNMENTS_PATH, filter)).map(readCourierAssignment);
+  // Each page is read once, as it arrives; the result reuses those records.
+  const read: CourierAssignment[] = [];
+  const items = await api.loadAllPages(ASSIGNMENTS_PATH, filter, (added) => {
+    for (const item of added) read.push(readCourierAssignment(item));
+    progress([...read]);
+  });
+  for (let i = read.length; i < items.length; i++) read.push(readCourierAssignment(items[i]));
+  return read;
 }
 
 /** One assignment; the reply is the record itself, with no envelope. */

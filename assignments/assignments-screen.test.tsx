@@ -152,3 +152,41 @@ it('gives every list entry its own automation key', async () => {
   expect(await screen.findByTestId('tovan-assignment-item-8')).toBeTruthy();
   expect(screen.queryAllByTestId(/^undefined/)).toEqual([]);
 });
+
+it('shows the first page while the rest loads, and keeps the cards with a thin bar on the return from a detail', async () => {
+  const later = deferred<readonly JsonObject[]>();
+  const reloaded = deferred<readonly JsonObject[]>();
+  let loads = 0;
+  const api = new FakeCourierApi({
+    loadAllPages: (_path, _status, onPage) => {
+      loads += 1;
+      if (loads === 1) {
+        onPage?.([{ id: 1, status: 'assigned' }]);
+        return later.promise;
+      }
+      return reloaded.promise;
+    },
+  });
+  await show(api);
+  expect(await screen.findByTestId('tovan-assignment-card-1')).toBeTruthy();
+  expect(screen.getByTestId('tovan-assignments-refreshing')).toBeTruthy();
+  await act(async () =>
+    later.resolve([
+      { id: 1, status: 'assigned' },
+      { id: 2, status: 'assigned' },
+    ]),
+  );
+  expect(screen.getByTestId('tovan-assignment-card-2')).toBeTruthy();
+  expect(screen.queryByTestId('tovan-assignments-refreshing')).toBeNull();
+
+  await fireEvent.press(screen.getByTestId('tovan-assignment-card-1'));
+  await fireEvent.press(await screen.findByTestId('tovan-page-back'));
+  // The old cards stay while the new pages load; no spinner in their place.
+  expect(await screen.findByTestId('tovan-assignments-refreshing')).toBeTruthy();
+  expect(screen.getByTestId('tovan-assignment-card-2')).toBeTruthy();
+  expect(screen.queryByTestId('tovan-assignments-loading')).toBeNull();
+  await act(async () => reloaded.resolve([{ id: 2, status: 'picked_up' }]));
+  expect(screen.queryByTestId('tovan-assignment-card-1')).toBeNull();
+  expect(screen.getByTestId('tovan-assignment-card-2')).toBeTruthy();
+  expect(screen.queryByTestId('tovan-assignments-refreshing')).toBeNull();
+});

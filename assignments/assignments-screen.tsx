@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import * as List from 'react-native-paper/lib/module/components/List/List';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
@@ -12,6 +12,7 @@ import {
   type TovanIconName,
   tovanColors,
 } from '@/packages/tovan_mobile_design_system';
+import { ListRefreshLine } from '@/ui/list-refresh-line';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { useLoad } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
@@ -50,16 +51,36 @@ export type AssignmentListScreenProps = AssignmentScreenServices;
 export function AssignmentListScreen(services: AssignmentListScreenProps) {
   const mounted = useMounted();
   const [filter, setFilter] = useState<AssignmentFilter>('active');
-  const { state, reload } = useLoad(() => fetchAssignments(services.api, filter), [filter]);
+  const { state, reload } = useLoad<CourierAssignment[]>(
+    (progress) => fetchAssignments(services.api, filter, progress),
+    [filter],
+  );
+  // The cards stay while a reload runs; a new filter starts from the spinner.
+  const refresh = useCallback(() => reload({ keep: true }), [reload]);
 
   function reloadIfShown() {
-    if (mounted()) void reload();
+    if (mounted()) void refresh();
   }
 
   async function open(assignment: CourierAssignment) {
     await openAssignmentDetail(services, assignment, reloadIfShown);
     reloadIfShown();
   }
+
+  // The list's own props stay the same while the reload's bar comes and goes, so a long list
+  // is not drawn again card by card on the return from a detail.
+  const openLatest = useRef<(assignment: CourierAssignment) => void>(() => undefined);
+  useEffect(() => {
+    openLatest.current = (assignment) => void open(assignment);
+  });
+  const renderItem = useCallback(
+    ({ item }: { item: CourierAssignment }) => <AssignmentCard assignment={item} onOpen={openLatest} />,
+    [],
+  );
+  const refreshControl = useMemo(
+    () => <PullToRefresh onRefresh={refresh} testID="tovan-assignments-pull" />,
+    [refresh],
+  );
 
   let body;
   if (state.kind === 'pending') {
@@ -77,36 +98,26 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
     );
   } else {
     body = (
-      <FlatList
-        testID="tovan-assignments-list"
-        data={state.value}
-        keyExtractor={(a, index) => `${a.id}-${index}`}
-        contentContainerStyle={styles.list}
-        alwaysBounceVertical
-        refreshControl={<PullToRefresh onRefresh={reload} testID="tovan-assignments-pull" />}
-        ListEmptyComponent={
-          <Text variant="bodyLarge" style={styles.empty} testID="tovan-assignments-empty">
-            {filter === 'active' ? NO_ACTIVE_ASSIGNMENTS_TEXT : NO_ASSIGNMENTS_TEXT}
-          </Text>
-        }
-        renderItem={({ item }) => (
-          <TovanCard onPress={() => void open(item)} testID={`tovan-assignment-card-${item.id}`}>
-            <List.Item
-              testID={`tovan-assignment-item-${item.id}`}
-              title={item.orderNumber}
-              description={`${item.warehouseName}\nإلى: ${item.pharmacyName}`}
-              titleNumberOfLines={0}
-              descriptionNumberOfLines={0}
-              containerStyle={styles.itemRow}
-              contentStyle={styles.itemTexts}
-              left={(iconProps) => <List.Icon {...iconProps} icon={statusIcon(item.status)} />}
-              right={(iconProps) => (
-                <List.Icon {...iconProps} icon={{ source: 'chevron-right', direction: 'auto' }} />
-              )}
-            />
-          </TovanCard>
-        )}
-      />
+      <>
+        <FlatList
+          testID="tovan-assignments-list"
+          data={state.value}
+          keyExtractor={assignmentKey}
+          // On the web the list leaves the layout under a pushed page and is laid out again on
+          // the return: a narrower window of drawn cards keeps that short for a long list.
+          windowSize={LIST_WINDOW_SCREENS}
+          contentContainerStyle={styles.list}
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+          ListEmptyComponent={
+            <Text variant="bodyLarge" style={styles.empty} testID="tovan-assignments-empty">
+              {filter === 'active' ? NO_ACTIVE_ASSIGNMENTS_TEXT : NO_ASSIGNMENTS_TEXT}
+            </Text>
+          }
+          renderItem={renderItem}
+        />
+        {state.refreshing ? <ListRefreshLine testID="tovan-assignments-refreshing" /> : null}
+      </>
     );
   }
 
@@ -134,6 +145,36 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
     </View>
   );
 }
+
+const LIST_WINDOW_SCREENS = 7;
+
+const assignmentKey = (a: CourierAssignment, index: number) => `${a.id}-${index}`;
+
+const AssignmentCard = memo(function AssignmentCard({
+  assignment,
+  onOpen,
+}: {
+  assignment: CourierAssignment;
+  onOpen: RefObject<(assignment: CourierAssignment) => void>;
+}) {
+  return (
+    <TovanCard onPress={() => onOpen.current(assignment)} testID={`tovan-assignment-card-${assignment.id}`}>
+      <List.Item
+        testID={`tovan-assignment-item-${assignment.id}`}
+        title={assignment.orderNumber}
+        description={`${assignment.warehouseName}\nإلى: ${assignment.pharmacyName}`}
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
+        containerStyle={styles.itemRow}
+        contentStyle={styles.itemTexts}
+        left={(iconProps) => <List.Icon {...iconProps} icon={statusIcon(assignment.status)} />}
+        right={(iconProps) => (
+          <List.Icon {...iconProps} icon={{ source: 'chevron-right', direction: 'auto' }} />
+        )}
+      />
+    </TovanCard>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

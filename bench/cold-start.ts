@@ -2,7 +2,8 @@
 // same versions and bundler settings and served the same way: navigation until the phone
 // field is visible, enabled and the element a click at its centre would reach. Headless
 // Chromium, a fresh context with the cache disabled for every run, the two apps taking
-// turns; once at full speed and once with the CPU slowed 4 times.
+// turns; on loopback once at full speed and once with the CPU slowed 4 times, then over a
+// shaped mobile link (150 ms round trip, 4 Mbit/s each way).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -18,7 +19,25 @@ import { serveExport, type ExportServer } from './support/export-server';
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench', 'out', 'cold-start');
 const RUNS = Number(process.env.COLD_START_RUNS ?? 15);
-const LIMIT = 1.3;
+const LIMIT = 1.2;
+const SHAPED_LIMIT = 1.3;
+const SHAPED_RUNS = Number(process.env.COLD_START_SHAPED_RUNS ?? 9);
+
+type Pass = { label: string; slowdown: number; shaped: boolean; runs: number; limit: number };
+
+const PASSES: readonly Pass[] = [
+  { label: 'cpu_1x', slowdown: 1, shaped: false, runs: RUNS, limit: LIMIT },
+  { label: 'cpu_4x', slowdown: 4, shaped: false, runs: RUNS, limit: LIMIT },
+  { label: 'link_150ms_4mbps', slowdown: 1, shaped: true, runs: SHAPED_RUNS, limit: SHAPED_LIMIT },
+];
+
+// Chrome's own shaping: a round trip added to every request and a cap on each direction.
+const SHAPED_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (4_000_000 / 8) | 0,
+  uploadThroughput: (4_000_000 / 8) | 0,
+};
 const PHONE_FIELD = 'tovan-phone-field';
 const RUN_TIMEOUT_MS = 30_000;
 // Set to measure the exports of the previous run again without rebuilding them.
@@ -78,7 +97,7 @@ const WATCH_PHONE_FIELD = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-async function measureOnce(browser: Browser, url: string, slowdown: number): Promise<number> {
+async function measureOnce(browser: Browser, url: string, slowdown: number, shaped = false): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
   try {
     const page = await context.newPage();
@@ -86,6 +105,7 @@ async function measureOnce(browser: Browser, url: string, slowdown: number): Pro
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    if (shaped) await cdp.send('Network.emulateNetworkConditions', SHAPED_LINK);
     await page.addInitScript(WATCH_PHONE_FIELD);
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     const handle = await page.waitForFunction(
@@ -133,24 +153,26 @@ async function main(): Promise<void> {
     servers.push(courier);
     const blank = await serveExport(blankWeb);
     servers.push(blank);
-    for (const slowdown of [1, 4]) {
+    for (const pass of PASSES) {
+      const { slowdown, shaped } = pass;
       // One unmeasured pass each, so that neither app pays for the browser's first start.
-      await measureOnce(browser, courier.url, slowdown);
-      await measureOnce(browser, blank.url, slowdown);
+      await measureOnce(browser, courier.url, slowdown, shaped);
+      await measureOnce(browser, blank.url, slowdown, shaped);
       const times = { courier: [] as number[], blank: [] as number[] };
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < pass.runs; i++) {
         const order = i % 2 === 0 ? (['courier', 'blank'] as const) : (['blank', 'courier'] as const);
         for (const app of order)
-          times[app].push(await measureOnce(browser, app === 'courier' ? courier.url : blank.url, slowdown));
+          times[app].push(
+            await measureOnce(browser, app === 'courier' ? courier.url : blank.url, slowdown, shaped),
+          );
       }
       const ratio = median(times.courier) / median(times.blank);
-      const label = slowdown === 1 ? 'cpu_1x' : `cpu_${slowdown}x`;
       console.log(
-        `cold_start.${label}: courier ${median(times.courier).toFixed(0)} ms (IQR ${spread(times.courier)}), ` +
+        `cold_start.${pass.label}: courier ${median(times.courier).toFixed(0)} ms (IQR ${spread(times.courier)}), ` +
           `blank ${median(times.blank).toFixed(0)} ms (IQR ${spread(times.blank)}), ` +
-          `ratio ${ratio.toFixed(2)} (limit ${LIMIT}), ${RUNS} runs each`,
+          `ratio ${ratio.toFixed(2)} (limit ${pass.limit}), ${pass.runs} runs each`,
       );
-      if (ratio > LIMIT) failed = true;
+      if (ratio > pass.limit) failed = true;
     }
   } finally {
     await browser.close();

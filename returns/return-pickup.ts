@@ -187,8 +187,17 @@ export const RETURN_PICKUPS_PATH = '/courier/return-pickups';
 
 type ReturnsApi = Pick<CourierApiClient, 'loadAllPages' | 'postAction' | 'postForm'>;
 
-export function fetchActiveReturnPickups(api: ReturnsApi): Promise<readonly ReturnPickup[]> {
-  return api.loadAllPages(RETURN_PICKUPS_PATH, 'active');
+/** `progress` is handed the pickups read so far after each page but the last. */
+export function fetchActiveReturnPickups(
+  api: ReturnsApi,
+  progress?: (soFar: readonly ReturnPickup[]) => void,
+): Promise<readonly ReturnPickup[]> {
+  if (!progress) return api.loadAllPages(RETURN_PICKUPS_PATH, 'active');
+  const read: ReturnPickup[] = [];
+  return api.loadAllPages(RETURN_PICKUPS_PATH, 'active', (added) => {
+    read.push(...added);
+    progress([...read]);
+  });
 }
 
 export function acceptReturnPickup(api: ReturnsApi, id: number): Promise<void> {

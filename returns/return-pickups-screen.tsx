@@ -17,6 +17,7 @@ import {
 import { DocumentError } from '@/packages/tovan_mobile_documents';
 import { PrintShareError, type CameraPort, type CapturedPhoto } from '@/platform/ports';
 import type { Ui } from '@/ui/ui-runtime';
+import { ListRefreshLine } from '@/ui/list-refresh-line';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { useLoad } from '@/ui/use-load';
 import { ACTION_SAVED_MESSAGE, useScreenAction } from '@/ui/use-screen-action';
@@ -65,15 +66,20 @@ export function ReturnPickupsScreen({
   const capturing = useRef(false);
   const latestLoad = useRef<Promise<readonly ReturnPickup[]> | null>(null);
 
-  const { state, reload } = useLoad(() => {
-    const load = fetchActiveReturnPickups(api);
-    latestLoad.current = load;
-    return load;
-  }, [api]);
+  const { state, reload } = useLoad<readonly ReturnPickup[]>(
+    (progress) => {
+      const load = fetchActiveReturnPickups(api, progress);
+      latestLoad.current = load;
+      return load;
+    },
+    [api],
+  );
+  // The cards stay on screen while a reload after an action or a pull runs.
+  const refresh = () => reload({ keep: true });
 
   /** Reloads and settles with the list now shown; raises when that load failed. */
   async function reloadAndWait(): Promise<void> {
-    await reload();
+    await refresh();
     if (mounted()) await latestLoad.current;
   }
 
@@ -129,33 +135,38 @@ export function ReturnPickupsScreen({
   }
 
   return (
-    <FlatList
-      testID="tovan-returns-list"
-      data={state.value}
-      extraData={busy}
-      keyExtractor={(pickup, index) => `${index}-${returnPickupId(pickup)}`}
-      contentContainerStyle={styles.list}
-      alwaysBounceVertical
-      refreshControl={<PullToRefresh onRefresh={reload} testID="tovan-returns-pull" />}
-      ListEmptyComponent={
-        <View style={styles.empty} testID="tovan-returns-empty">
-          <Icon source="package-variant" size={64} color={tovanColors.secondaryText} />
-          <Text variant="bodyLarge" style={styles.centredText}>
-            {NO_RETURNS_TEXT}
-          </Text>
-        </View>
-      }
-      renderItem={({ item }) => (
-        <ReturnCard
-          pickup={item}
-          busy={busy}
-          canPrint={canPrint}
-          onAccept={() => void runAction(() => acceptReturnPickup(api, returnPickupId(item)))}
-          onPickup={() => void confirmPickup(item)}
-          documents={documentActions ? (pickup) => documentActions(pickup, busy, runDocumentJob) : undefined}
-        />
-      )}
-    />
+    <View style={styles.page}>
+      <FlatList
+        testID="tovan-returns-list"
+        data={state.value}
+        extraData={busy}
+        keyExtractor={(pickup, index) => `${index}-${returnPickupId(pickup)}`}
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={<PullToRefresh onRefresh={refresh} testID="tovan-returns-pull" />}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="tovan-returns-empty">
+            <Icon source="package-variant" size={64} color={tovanColors.secondaryText} />
+            <Text variant="bodyLarge" style={styles.centredText}>
+              {NO_RETURNS_TEXT}
+            </Text>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <ReturnCard
+            pickup={item}
+            busy={busy}
+            canPrint={canPrint}
+            onAccept={() => void runAction(() => acceptReturnPickup(api, returnPickupId(item)))}
+            onPickup={() => void confirmPickup(item)}
+            documents={
+              documentActions ? (pickup) => documentActions(pickup, busy, runDocumentJob) : undefined
+            }
+          />
+        )}
+      />
+      {state.refreshing ? <ListRefreshLine testID="tovan-returns-refreshing" /> : null}
+    </View>
   );
 }
 
@@ -231,6 +242,7 @@ function ReturnCard({ pickup, busy, canPrint, onAccept, onPickup, documents }: R
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centredText: { textAlign: 'center', color: tovanColors.secondaryText },
   // The end space keeps the last card clear of the shell's floating navigation bar.

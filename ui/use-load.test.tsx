@@ -74,4 +74,48 @@ describe('useLoad', () => {
     expect(result.current.state).toEqual({ kind: 'loaded', value: 'delivered' });
     expect(loads).toEqual(['active', 'delivered']);
   });
+
+  it('keeps a loaded value on a keeping reload and swaps it in one step; shows first pages only when nothing is kept', async () => {
+    const progress: ((partial: string) => void)[] = [];
+    const { loader, calls } = scriptedLoader<string>();
+    const { result } = await renderHook(() =>
+      useLoad((report: (partial: string) => void) => {
+        progress.push(report);
+        return loader();
+      }, []),
+    );
+    // A first load shows its first part as soon as it is there.
+    await act(async () => progress[0]('صفحة 1'));
+    expect(result.current.state).toEqual({ kind: 'loaded', value: 'صفحة 1', refreshing: true });
+    await act(async () => calls[0].resolve('كل الصفحات'));
+    expect(result.current.state).toEqual({ kind: 'loaded', value: 'كل الصفحات' });
+
+    let kept: Promise<void> = Promise.resolve();
+    await act(async () => {
+      kept = result.current.reload({ keep: true });
+    });
+    expect(result.current.state).toEqual({ kind: 'loaded', value: 'كل الصفحات', refreshing: true });
+    await act(async () => progress[1]('جزء جديد'));
+    expect(result.current.state).toEqual({ kind: 'loaded', value: 'كل الصفحات', refreshing: true });
+    await act(async () => calls[1].resolve('الجديد كله'));
+    await kept;
+    expect(result.current.state).toEqual({ kind: 'loaded', value: 'الجديد كله' });
+
+    // A failure is shown as such, and a keeping reload after it has nothing to keep.
+    await act(async () => {
+      void result.current.reload({ keep: true });
+    });
+    await act(async () => calls[2].reject(new Error('انقطع')));
+    expect(result.current.state.kind).toBe('failed');
+    await act(async () => {
+      void result.current.reload({ keep: true });
+    });
+    expect(result.current.state).toEqual({ kind: 'pending' });
+    // A replaced load's late parts are dropped.
+    await act(async () => {
+      void result.current.reload();
+    });
+    await act(async () => progress[3]('قديم'));
+    expect(result.current.state).toEqual({ kind: 'pending' });
+  });
 });

@@ -2,6 +2,7 @@
 
 import type { CourierApiClient, CourierForm } from '@/api/courier-api';
 import type { JsonObject } from '@/api/json';
+import type { PageListener } from '@/api/paged-loader';
 
 export type ApiCall =
   | { kind: 'getJson'; path: string; query?: Record<string, string> }
@@ -13,7 +14,7 @@ export type ApiCall =
 
 type Handlers = {
   getJson?: (path: string) => Promise<JsonObject>;
-  loadAllPages?: (path: string, status: string) => Promise<readonly JsonObject[]>;
+  loadAllPages?: (path: string, status: string, onPage?: PageListener) => Promise<readonly JsonObject[]>;
   postAction?: (path: string) => Promise<void>;
   postForm?: (path: string, form: CourierForm) => Promise<JsonObject>;
 };
@@ -41,10 +42,10 @@ export class FakeCourierApi implements CourierApiClient {
     throw new Error(`unexpected GET ${url}`);
   }
 
-  async loadAllPages(path: string, status: string): Promise<readonly JsonObject[]> {
+  async loadAllPages(path: string, status: string, onPage?: PageListener): Promise<readonly JsonObject[]> {
     this.calls.push({ kind: 'loadAllPages', path, status });
     if (!this.handlers.loadAllPages) throw new Error(`unexpected list ${path}`);
-    return this.handlers.loadAllPages(path, status);
+    return this.handlers.loadAllPages(path, status, onPage);
   }
 
   async postAction(path: string): Promise<void> {

@@ -7,7 +7,7 @@ import { cairoFamily } from './fonts';
 
 // Registered under the names the theme refers to, one family per weight. Android reads the
 // files from the package in a few milliseconds but does not redraw a text whose face
-// arrives later, so it waits for every weight; the web waits only for the first screen's
+// arrives later, so it waits for every weight; the web draws at once and swaps the faces in
 // (load-tovan-fonts.web.tsx).
 const families = Object.fromEntries(
   CAIRO_WEIGHTS.map((weight) => [cairoFamily(weight), CAIRO_FILES[weight]]),

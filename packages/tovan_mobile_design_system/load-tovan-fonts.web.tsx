@@ -1,49 +1,42 @@
 import { Asset } from 'expo-asset';
 
-import { withinOr } from '@/platform/common/deadline';
-
 import { CAIRO_FILES, CAIRO_WEIGHTS } from './cairo-files';
 import { cairoFamily, FIRST_SCREEN_WEIGHTS, type CairoWeight } from './fonts';
 
-// Past this the first screen is drawn in the fallback face; Cairo swaps in when it lands.
-export const FIRST_PAINT_FONT_WAIT_MS = 3_000;
-const LATER_WEIGHTS_DELAY_MS = 500;
+// On a slow link the first screen's weights arrive well after the code has run: waiting for
+// them held the phone field back by the time of their download. The first screen draws in
+// the system face instead, and each weight swaps in as it lands (same sizes, same layout).
 
-// One FontFace per weight for the page: the browser's own font loading, with no polling,
-// and `swap` so that a text whose weight is still on its way shows at once.
-const faces = new Map<CairoWeight, Promise<void>>();
+// One FontFace per weight for the page, with `swap` so that a text whose weight is still on
+// its way shows at once. A face that is only added is fetched by the browser when a text in
+// it is first drawn, so a weight no screen shown so far uses costs nothing.
+const faces = new Map<CairoWeight, FontFace>();
 
-function loadWeight(weight: CairoWeight): Promise<void> {
-  let loading = faces.get(weight);
-  if (!loading) {
+function addWeight(weight: CairoWeight): FontFace {
+  let face = faces.get(weight);
+  if (!face) {
     const url = Asset.fromModule(CAIRO_FILES[weight]).uri;
-    const face = new FontFace(cairoFamily(weight), `url(${JSON.stringify(url)})`, { display: 'swap' });
+    face = new FontFace(cairoFamily(weight), `url(${JSON.stringify(url)})`, { display: 'swap' });
     document.fonts.add(face);
-    // A weight that cannot be fetched leaves its texts in the fallback face.
-    loading = face.load().then(
-      () => undefined,
-      () => undefined,
-    );
-    faces.set(weight, loading);
+    faces.set(weight, face);
   }
-  return loading;
+  return face;
 }
 
 let pending: Promise<void> | null = null;
 
 /**
- * Resolves once the weights of the first screen are usable, or their wait has run out;
- * never rejects. The other weights are fetched a little after, clear of the first paint.
- * Started once per run: call it as early as possible.
+ * Registers every weight, starts fetching the first screen's at once and resolves at once:
+ * the first paint does not wait for them. Never rejects (a weight that cannot be fetched
+ * leaves its texts in the system face). Started once per run: call it as early as possible.
  */
 export function loadTovanFonts(): Promise<void> {
   if (pending) return pending;
-  const loaded = Promise.all(FIRST_SCREEN_WEIGHTS.map(loadWeight)).then(() => undefined);
-  pending = withinOr(loaded, FIRST_PAINT_FONT_WAIT_MS, () => undefined);
-  void pending.then(() =>
-    setTimeout(() => {
-      for (const weight of CAIRO_WEIGHTS) void loadWeight(weight);
-    }, LATER_WEIGHTS_DELAY_MS),
-  );
+  for (const weight of CAIRO_WEIGHTS) addWeight(weight);
+  for (const weight of FIRST_SCREEN_WEIGHTS)
+    void addWeight(weight)
+      .load()
+      .catch(() => undefined);
+  pending = Promise.resolve();
   return pending;
 }

@@ -3,3 +3,4 @@
 // export carries it in a chunk of its own.
 export { renderDocument } from './render-document';
 export { loadDocumentFonts } from './fonts/load-fonts';
+export { warmUpDocuments } from './warm-up';

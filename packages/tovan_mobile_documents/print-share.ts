@@ -24,15 +24,24 @@ export function printJobFor(doc: OperationalDocument): PrintJob {
   };
 }
 
+// The courier's renderings: the fonts are let go a while after the last of them.
+async function rendered(doc: OperationalDocument, output: DocumentOutput): Promise<Uint8Array> {
+  try {
+    return await renderDocument(doc, { fonts: output.fonts });
+  } finally {
+    output.fonts.renderingDone();
+  }
+}
+
 /** Renders and prints; a cancelled dialog raises the cancellation DocumentError. */
 export async function printDocument(doc: OperationalDocument, output: DocumentOutput): Promise<void> {
-  const bytes = await renderDocument(doc, { fonts: output.fonts });
+  const bytes = await rendered(doc, output);
   const printed = await output.printShare.print(bytes, printJobFor(doc));
   if (printed !== true) throw new DocumentError(DOCUMENT_MESSAGES.printCancelled);
 }
 
 /** Renders and offers "<file name>.pdf" to the share sheet; dismissing it raises nothing. */
 export async function shareDocument(doc: OperationalDocument, output: DocumentOutput): Promise<void> {
-  const bytes = await renderDocument(doc, { fonts: output.fonts });
+  const bytes = await rendered(doc, output);
   await output.printShare.share(bytes, `${documentFileName(doc)}.pdf`);
 }

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DOCUMENT_MESSAGES, DocumentError } from '../model';
-import { DocumentFonts, FONT_CANDIDATES, looksLikeFontFile, type FontFileReader } from './document-fonts';
+import {
+  DocumentFonts,
+  FONT_CANDIDATES,
+  FONT_RELEASE_AFTER_MS,
+  looksLikeFontFile,
+  type FontFileReader,
+} from './document-fonts';
 import { nodeFontFileReader } from './node-font-reader';
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -104,6 +110,48 @@ describe('font candidates', () => {
     const readsAfterFirst = broken.reads.length;
     await expect(failing.load()).rejects.toThrow(DOCUMENT_MESSAGES.fontUnavailable);
     expect(broken.reads).toHaveLength(readsAfterFirst);
+  });
+
+  it('keeps a prefetch that worked (its sample rendered) for the rendering, and forgets one that failed', async () => {
+    const files: Record<string, Uint8Array> = {};
+    const reader = memoryReader(files);
+    const fonts = new DocumentFonts(reader);
+    await fonts.prefetch();
+    // The link came back: the rendering reads again instead of reusing the prefetch's failure.
+    Object.assign(files, bundled());
+    const loaded = await fonts.load();
+    const reads = reader.reads.length;
+    await fonts.prefetch();
+    expect(await fonts.load()).toBe(loaded);
+    expect(reader.reads).toHaveLength(reads);
+  });
+
+  it('lets the parsed faces go a while after the last rendering, keeping the bytes; a failure stands', async () => {
+    jest.useFakeTimers();
+    try {
+      const reader = memoryReader(bundled());
+      const fonts = new DocumentFonts(reader);
+      const first = await fonts.load();
+      fonts.renderingDone();
+      await jest.advanceTimersByTimeAsync(FONT_RELEASE_AFTER_MS - 1);
+      // A rendering in that time keeps them and starts the wait again.
+      expect(await fonts.load()).toBe(first);
+      fonts.renderingDone();
+      await jest.advanceTimersByTimeAsync(FONT_RELEASE_AFTER_MS);
+      const again = await fonts.load();
+      expect(again).not.toBe(first);
+      expect(again.faces.regular.bytes).toBe(first.faces.regular.bytes);
+      expect(reader.reads).toHaveLength(4);
+
+      const failing = new DocumentFonts(memoryReader({}));
+      await expect(failing.load()).rejects.toThrow(DOCUMENT_MESSAGES.fontUnavailable);
+      failing.renderingDone();
+      await jest.advanceTimersByTimeAsync(FONT_RELEASE_AFTER_MS);
+      const after = failing.load();
+      await expect(after).rejects.toThrow(DOCUMENT_MESSAGES.fontUnavailable);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('gives up on a read that never answers', async () => {

@@ -46,24 +46,97 @@ export type LoadedFonts = {
 };
 
 /**
+ * Parsed and used once, the four faces keep about 6.5 MB of font tables and shaping memos
+ * (measured in the web app); this long after the last rendering they are let go and the
+ * next one parses the kept file bytes again.
+ */
+export const FONT_RELEASE_AFTER_MS = 30_000;
+
+/**
  * The document fonts of one run of the app. Created once by its owner and handed to
  * every rendering: the files are read on first use only, and that outcome, success or
  * failure, stands for the rest of the run. An engine chunk that could not be fetched is
- * not an outcome of the fonts: the next rendering tries again.
+ * not an outcome of the fonts: the next rendering tries again. The parsed faces are
+ * released a while after the last print or share (`renderingDone`); the file bytes stay.
  */
 export class DocumentFonts {
   private loading: Promise<LoadedFonts> | null = null;
+  private loaded = false;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly readKept: FontFileReader = async (path) => {
+    const kept = this.files.get(path);
+    if (kept) return kept;
+    const bytes = await this.readFile(path);
+    this.files.set(path, bytes);
+    return bytes;
+  };
 
   constructor(private readonly readFile: FontFileReader) {}
 
   load(): Promise<LoadedFonts> {
-    this.loading ??= loadDocumentEngine().then(
-      (engine) => engine.loadDocumentFonts(this.readFile),
+    this.cancelRelease();
+    if (this.loading) return this.loading;
+    const attempt = loadDocumentEngine().then(
+      (engine) => engine.loadDocumentFonts(this.readKept),
       (error: unknown) => {
-        this.loading = null;
+        if (this.loading === attempt) this.loading = null;
         throw error;
       },
     );
-    return this.loading;
+    this.loading = attempt;
+    attempt.then(
+      () => {
+        if (this.loading === attempt) this.loaded = true;
+      },
+      () => undefined,
+    );
+    return attempt;
+  }
+
+  /** Called when a rendering has ended: the parsed faces go once none follows for a while. */
+  renderingDone(): void {
+    this.cancelRelease();
+    const timer = setTimeout(() => this.release(), FONT_RELEASE_AFTER_MS);
+    // Node (tests, tools) must not stay up for it.
+    (timer as { unref?: () => void }).unref?.();
+    this.releaseTimer = timer;
+  }
+
+  private cancelRelease(): void {
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+  }
+
+  /** Drops parsed faces that loaded; a failed load stands and is kept. */
+  private release(): void {
+    this.releaseTimer = null;
+    if (!this.loaded) return;
+    this.loaded = false;
+    this.loading = null;
+  }
+
+  /**
+   * Loads the engine and the fonts ahead of the first rendering, in the background, and
+   * renders a small sample once so that the first print does not pay for the font tables
+   * and code that only run on first use. Unlike a rendering's own load, a failure here is
+   * not kept: a blip on the link while nobody was printing must not stand for the run.
+   * Resolves when done; never rejects.
+   */
+  async prefetch(): Promise<void> {
+    if (this.loading) return;
+    const attempt = this.load();
+    try {
+      await attempt;
+    } catch {
+      if (this.loading === attempt) this.loading = null;
+      return;
+    }
+    try {
+      const engine = await loadDocumentEngine();
+      await engine.warmUpDocuments(this);
+    } catch {
+      // The faces loaded; whatever failed in the sample is the real print's to report.
+    }
   }
 }
