@@ -13,7 +13,7 @@ function scriptHashes(html: string): string[] {
 
 /**
  * The Content-Security-Policy of an app page: its code only from this origin (inline blocks
- * of the page by their hash, no eval), requests to this origin only, nothing embedding it
+ * of the page by their hash, no eval; WebAssembly may compile, for the update's SHA-256), requests to this origin only, nothing embedding it
  * from elsewhere. Styles also allow 'unsafe-inline': react-native-web writes every style
  * into a <style> element it creates at run time and sets style attributes, none of which a
  * hash can name; styles cannot run code. Images, fonts and frames take blob: and data:, the
@@ -23,7 +23,7 @@ export function appPagePolicy(html: string): string {
   const scripts = scriptHashes(html);
   return [
     "default-src 'self'",
-    `script-src 'self'${scripts.map((hash) => ` ${hash}`).join('')}`,
+    `script-src 'self' 'wasm-unsafe-eval'${scripts.map((hash) => ` ${hash}`).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     "style-src-attr 'none'",
     "img-src 'self' data: blob:",

@@ -451,7 +451,8 @@ describe('a sandbox without the control surface, serving a web export', () => {
         }),
       );
       const inlineHash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
-      expect(directives.get('script-src')).toEqual(["'self'", inlineHash]);
+      // WebAssembly compiles (the update's digest on the web); JavaScript eval stays refused.
+      expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", inlineHash]);
       expect(directives.get('default-src')).toEqual(["'self'"]);
       expect(directives.get('connect-src')).toEqual(["'self'"]);
       expect(directives.get('object-src')).toEqual(["'none'"]);
