@@ -59,11 +59,15 @@ describe('on duty', () => {
     expect(notices).toHaveBeenCalledTimes(1);
   });
 
-  it('does not let a fix from a clock far ahead hold back the right ones', () => {
+  it('counts a fix stamped ahead of the phone clock from its arrival, and lets later fixes through', async () => {
     const { duty, position } = setup();
-    duty.give(makeFix({ timestamp: new Date(T0 + 20 * 60_000) }));
+    duty.give(makeFix({ timestamp: new Date(T0 + 2 * 60 * 60_000) }));
+    expect(position.current()?.timestamp).toEqual(new Date(T0));
+    // Handed again with duty's next change, it is not renewed.
+    await jest.advanceTimersByTimeAsync(FIX_FRESH_MS + 1);
+    duty.notifyAgain();
     expect(position.current()).toBeNull();
-    const right = fixNorth(10);
+    const right = fixNorth(40);
     duty.give(right);
     expect(position.current()).toEqual(right);
   });

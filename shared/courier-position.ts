@@ -42,6 +42,8 @@ export class CourierPosition extends Observable {
   private readonly stopListening: () => void;
 
   private shown: PositionFix | null = null;
+  // Duty hands the same fix again on every change of its own: it is taken once.
+  private lastTaken: PositionFix | null = null;
   private oneOff: Promise<void> | null = null;
   private lastOneOffAt: number | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -103,10 +105,14 @@ export class CourierPosition extends Observable {
     });
   }
 
-  private take(fix: PositionFix | null): void {
-    if (this.disposed || !fix || !isUsableFix(fix)) return;
-    // A shown fix that is no longer fresh (or came from a clock far ahead) holds nothing back.
-    const shown = this.shown && isFreshFix(this.shown, this.now()) ? this.shown : null;
+  private take(given: PositionFix | null): void {
+    if (this.disposed || !given || !isUsableFix(given) || given === this.lastTaken) return;
+    this.lastTaken = given;
+    // A fix is as old as the older of its own stamp and its arrival: a phone clock behind the
+    // location service's would otherwise hide every fresh fix as "from the future".
+    const now = this.now();
+    const fix = given.timestamp.getTime() > now ? { ...given, timestamp: new Date(now) } : given;
+    const shown = this.shown && isFreshFix(this.shown, now) ? this.shown : null;
     if (shown && fix.timestamp.getTime() < shown.timestamp.getTime()) return;
     if (shown && metresBetween(shown, fix) < SETTLE_RADIUS_M) {
       this.shown = { ...shown, timestamp: fix.timestamp };

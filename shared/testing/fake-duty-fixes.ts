@@ -9,4 +9,9 @@ export class FakeDutyFixes extends Observable {
     this.latestFix = fix;
     this.notify();
   }
+
+  /** A change of duty's own (state, health) that leaves its latest fix as it was. */
+  notifyAgain(): void {
+    this.notify();
+  }
 }
