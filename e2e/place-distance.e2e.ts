@@ -2,6 +2,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { BAGHDAD, expect, expectText, screenshot, signIn, tap, test } from './flows';
 
+// Chromium stamps a position with its own clock, which a page clock cannot move: these flows
+// keep the real one, or a fix would look hours old (or new) under TOVAN_E2E_NOW.
+test.use({ pageClockAt: null });
+
 /** Picked up, on its way to صيدلية الشفاء (07701112233) at 33.3047, 44.4231. */
 const PICKED_UP = 115;
 const PHARMACY = { latitude: 33.3047, longitude: 44.4231, accuracy: 10 };
