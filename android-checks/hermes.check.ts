@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { androidBundle, expo, readJson, REPO, run } from './project-copy';
+import { withAsyncArrowParametersInBody } from './vm-async-arrows';
 
 const SETTINGS = {
   EXPO_PUBLIC_TOVAN_API_BASE_URL: 'https://api.hermes-check.example/api/v1',
@@ -101,7 +102,7 @@ describe('the Android bundle', () => {
         [
           `globalThis.__appConfig = ${JSON.stringify(app)};`,
           readFileSync(path.join(__dirname, 'hermes-prelude.js'), 'utf8'),
-          readFileSync(withSettings.bundle, 'utf8'),
+          withAsyncArrowParametersInBody(readFileSync(withSettings.bundle, 'utf8')),
           readFileSync(path.join(__dirname, 'hermes-headless.js'), 'utf8'),
         ].join('\n;\n'),
       );

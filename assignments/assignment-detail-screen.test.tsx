@@ -278,6 +278,7 @@ describe('deliver', () => {
         },
       },
     ]);
+    expect(camera.purposes).toEqual(['delivery:77']);
     expect(messages).toEqual([ACTION_SAVED_MESSAGE]);
     expect(state.closed).toBe(true);
     expect(onDelivered).toHaveBeenCalledTimes(1);

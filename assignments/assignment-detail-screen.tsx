@@ -108,6 +108,7 @@ export function AssignmentDetailScreen(props: AssignmentDetailScreenProps) {
       <DeliverSheet
         initialAmount={initialCollectedAmount(currentRef.current)}
         busy={drawnBusy}
+        assignmentId={currentRef.current.id}
         camera={camera}
         showMessage={ui.showMessage.bind(ui)}
         close={close}

@@ -7,7 +7,7 @@ import type { CameraPort, CapturedPhoto } from '@/platform/ports';
 import { useMounted } from '@/ui/use-mounted';
 
 import type { CourierPosition } from '@/shared/courier-position';
-import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
+import { cameraFailureText, captureProofPhoto, proofPhotoPurpose } from '@/shared/proof-photo';
 
 import type { CourierAssignment } from './assignment';
 import { type DeliveryConfirmation, collectedAmountText } from './assignment-api';
@@ -19,6 +19,8 @@ type Props = {
   initialAmount: string;
   /** Busy as it was when the sheet was drawn; the screen's runner checks again. */
   busy: boolean;
+  /** The assignment being delivered: its proof photo is for it alone. */
+  assignmentId: number;
   camera: CameraPort;
   showMessage(text: string): void;
   close(value?: DeliveryConfirmation): void;
@@ -27,7 +29,15 @@ type Props = {
 };
 
 /** The deliver form; its inputs live only as long as the sheet is open. */
-export function DeliverSheet({ initialAmount, busy, camera, showMessage, close, arrival }: Props) {
+export function DeliverSheet({
+  initialAmount,
+  busy,
+  assignmentId,
+  camera,
+  showMessage,
+  close,
+  arrival,
+}: Props) {
   const mounted = useMounted();
   const [otp, setOtp] = useState('');
   const [amount, setAmount] = useState(initialAmount);
@@ -36,7 +46,7 @@ export function DeliverSheet({ initialAmount, busy, camera, showMessage, close, 
 
   async function takePhoto() {
     try {
-      const taken = await captureProofPhoto(camera);
+      const taken = await captureProofPhoto(camera, proofPhotoPurpose.delivery(assignmentId));
       // A cancelled capture leaves no photo attached, even when one was attached before.
       if (mounted()) setPhoto(taken);
     } catch (error) {

@@ -347,6 +347,8 @@ describe('daily closing screen', () => {
         },
       },
     ]);
+    // Pressed twice (cancelled, then taken), both times for the day shown.
+    expect(camera.purposes).toEqual(['daily-closing:2024-05-01', 'daily-closing:2024-05-01']);
 
     await act(async () => sent.resolve({ daily_closing: { status: 'submitted' } }));
     expect(messages.mock.calls).toEqual([[CLOSING_MESSAGES.submitted]]);

@@ -4,7 +4,7 @@ import HelperText from 'react-native-paper/lib/module/components/HelperText/Help
 import Icon from 'react-native-paper/lib/module/components/Icon';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
-import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
+import { cameraFailureText, captureProofPhoto, proofPhotoPurpose } from '@/shared/proof-photo';
 import type { CourierApiClient } from '@/api/courier-api';
 import { describeError } from '@/api/errors';
 import { formatIqd } from '@/api/money';
@@ -94,7 +94,10 @@ export function DailyClosingScreen({ api, ui, camera, onSubmitEndedAfterClose }:
     if (capturing.current) return;
     capturing.current = true;
     try {
-      const taken = await captureProofPhoto(camera);
+      const taken = await captureProofPhoto(
+        camera,
+        proofPhotoPurpose.dailyClosing(overview?.closingDate ?? ''),
+      );
       if (taken && mounted()) setPhoto(taken);
     } catch (error) {
       if (mounted()) ui.showMessage(cameraFailureText(error));

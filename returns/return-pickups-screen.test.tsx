@@ -207,6 +207,8 @@ describe('actions', () => {
     expect(writes()).toEqual([
       { kind: 'postForm', path: '/courier/return-pickups/12/pickup', form: { photo: camera.taken[0] } },
     ]);
+    // The photo is asked for this return: one kept across a restart for another is never sent here.
+    expect(camera.purposes).toEqual(['return-pickup:12']);
     expect(lists()).toBe(2);
     expect(messages.mock.calls).toEqual([[ACTION_SAVED_MESSAGE]]);
   });

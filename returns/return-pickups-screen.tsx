@@ -4,7 +4,7 @@ import Divider from 'react-native-paper/lib/module/components/Divider';
 import Icon from 'react-native-paper/lib/module/components/Icon';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
-import { cameraFailureText, captureProofPhoto } from '@/shared/proof-photo';
+import { cameraFailureText, captureProofPhoto, proofPhotoPurpose } from '@/shared/proof-photo';
 import type { CourierApiClient } from '@/api/courier-api';
 import { describeError } from '@/api/errors';
 import {
@@ -96,9 +96,10 @@ export function ReturnPickupsScreen({
   async function confirmPickup(pickup: ReturnPickup) {
     if (action.isBusy() || capturing.current) return;
     capturing.current = true;
+    const id = returnPickupId(pickup);
     let photo: CapturedPhoto | null;
     try {
-      photo = await captureProofPhoto(camera);
+      photo = await captureProofPhoto(camera, proofPhotoPurpose.returnPickup(id));
     } catch (error) {
       show(cameraFailureText(error));
       return;
@@ -107,7 +108,7 @@ export function ReturnPickupsScreen({
     }
     // A cancelled camera sends nothing and says nothing.
     if (!photo || !mounted()) return;
-    await runAction(() => pickupReturnPickup(api, returnPickupId(pickup), photo));
+    await runAction(() => pickupReturnPickup(api, id, photo));
   }
 
   const runDocumentJob: ReturnDocumentRunner = (job) =>

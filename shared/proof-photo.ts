@@ -4,9 +4,19 @@
 
 import { CameraError, type CameraPort, type CapturedPhoto } from '@/platform/ports';
 
+/**
+ * What a proof photo is for. A photo the camera kept across an app restart is handed only to a
+ * capture with the same purpose, so it can never prove another delivery, return or closing.
+ */
+export const proofPhotoPurpose = {
+  delivery: (assignmentId: number) => `delivery:${assignmentId}`,
+  returnPickup: (returnPickupId: number) => `return-pickup:${returnPickupId}`,
+  dailyClosing: (closingDate: string) => `daily-closing:${closingDate}`,
+};
+
 /** The photo, or null when the courier left the camera without one. Raises when the camera cannot be used. */
-export function captureProofPhoto(camera: CameraPort): Promise<CapturedPhoto | null> {
-  return camera.takePhoto();
+export function captureProofPhoto(camera: CameraPort, purpose: string): Promise<CapturedPhoto | null> {
+  return camera.takePhoto(purpose);
 }
 
 /** What the courier is told when the camera did not open. */

@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -11,13 +11,62 @@ const QUALITY = 0.78;
 const RECOVERED_PHOTO_MAX_AGE_MS = 10 * 60_000;
 const PENDING_QUERY_BOUND_MS = 2_000;
 
+/** What the capture under way is for, kept on disk: the app may not survive the camera. */
+const PURPOSE_FILE = 'camera-purpose.json';
+
+function purposeFile(): File {
+  return new File(Paths.document, PURPOSE_FILE);
+}
+
+async function recordPurpose(purpose: string): Promise<void> {
+  try {
+    await purposeFile().write(JSON.stringify({ purpose }));
+  } catch (error) {
+    // Without it a photo that outlives a restart could not be matched to its purpose later, and
+    // an older record could match it to the wrong one: the camera is not opened.
+    const failure = new CameraError('تعذر تجهيز الكاميرا. تحقق من مساحة التخزين في الهاتف ثم أعد المحاولة.');
+    failure.cause = error;
+    throw failure;
+  }
+}
+
+async function recordedPurpose(): Promise<string | null> {
+  try {
+    const file = purposeFile();
+    if (!file.exists) return null;
+    const parsed: unknown = JSON.parse(await file.text());
+    const purpose = (parsed as { purpose?: unknown } | null)?.purpose;
+    return typeof purpose === 'string' ? purpose : null;
+  } catch {
+    return null;
+  }
+}
+
+function forgetPurpose(): void {
+  try {
+    const file = purposeFile();
+    if (file.exists) file.delete();
+  } catch {
+    // A stale record matches nothing once the next capture writes its own.
+  }
+}
+
+function discard(uri: string): void {
+  try {
+    new File(uri).delete();
+  } catch {
+    // Left in the cache, which the system clears.
+  }
+}
+
 /**
  * On a phone short of memory Android may destroy the app while the camera is in front, and the
  * photo the courier took comes back only through the picker's pending result, once, in the run
- * after the restart. The next capture of that run hands it over instead of asking for a new one,
- * when it is recent: the courier has come back to the action the photo was taken for.
+ * after the restart. The next capture hands it over instead of asking for a new one only when it
+ * is for the purpose recorded before the camera opened, and recent: a photo taken for one return
+ * or delivery must never prove another. Any other pending photo is thrown away.
  */
-async function recoveredPhoto(): Promise<ImagePicker.ImagePickerAsset | null> {
+async function recoveredPhoto(purpose: string): Promise<ImagePicker.ImagePickerAsset | null> {
   let pending: Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>;
   try {
     pending = await withinOr(ImagePicker.getPendingResultAsync(), PENDING_QUERY_BOUND_MS, () => null);
@@ -27,12 +76,20 @@ async function recoveredPhoto(): Promise<ImagePicker.ImagePickerAsset | null> {
   if (!pending || !('canceled' in pending) || pending.canceled) return null;
   const asset = pending.assets[0];
   if (!asset || asset.type === 'video') return null;
+  const recorded = await recordedPurpose();
+  forgetPurpose();
+  if (recorded !== purpose) {
+    discard(asset.uri);
+    return null;
+  }
   try {
     const file = new File(asset.uri);
     if (!file.exists) return null;
     const takenAt = file.info().modificationTime;
-    if (takenAt === undefined) return null;
-    if (Date.now() - takenAt > RECOVERED_PHOTO_MAX_AGE_MS) return null;
+    if (takenAt === undefined || Date.now() - takenAt > RECOVERED_PHOTO_MAX_AGE_MS) {
+      discard(asset.uri);
+      return null;
+    }
   } catch {
     return null;
   }
@@ -55,18 +112,15 @@ async function capped(uri: string, width: number): Promise<string> {
     context.release();
   }
   // The full-width copy is nobody's photo; only the capped one is handed on.
-  try {
-    new File(uri).delete();
-  } catch {
-    // Left in the cache, which the system clears.
-  }
+  discard(uri);
   return saved;
 }
 
 export const expoCamera = {
-  async takePhoto(): Promise<CapturedPhoto | null> {
-    let asset = await recoveredPhoto();
+  async takePhoto(purpose: string): Promise<CapturedPhoto | null> {
+    let asset = await recoveredPhoto(purpose);
     if (!asset) {
+      await recordPurpose(purpose);
       let result: ImagePicker.ImagePickerResult;
       try {
         result = await ImagePicker.launchCameraAsync({
@@ -80,6 +134,9 @@ export const expoCamera = {
         const failure = new CameraError();
         failure.cause = error;
         throw failure;
+      } finally {
+        // The camera answered in this run: nothing is left for a later one.
+        forgetPurpose();
       }
       if (result.canceled) return null;
       asset = result.assets[0] ?? null;

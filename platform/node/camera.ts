@@ -20,6 +20,8 @@ type CameraAnswer = 'photo' | 'cancel' | Error;
 export class FakeCamera implements CameraPort {
   answer: CameraAnswer = 'photo';
   readonly taken: CapturedPhoto[] = [];
+  /** The purpose of every capture asked for, in order. */
+  readonly purposes: string[] = [];
   calls = 0;
   private queue: CameraAnswer[] = [];
 
@@ -40,8 +42,9 @@ export class FakeCamera implements CameraPort {
     return this;
   }
 
-  async takePhoto(): Promise<CapturedPhoto | null> {
+  async takePhoto(purpose: string): Promise<CapturedPhoto | null> {
     this.calls += 1;
+    this.purposes.push(purpose);
     const answer = this.queue.shift() ?? this.answer;
     if (answer instanceof Error) throw answer;
     if (answer === 'cancel') return null;

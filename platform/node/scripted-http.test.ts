@@ -153,7 +153,7 @@ describe('ScriptedHttpClient', () => {
     it('records fields and the file part with the bytes read at send time', async () => {
       const { http, camera } = temp.platform;
       http.on('POST', /\/pickup$/, { json: { ok: true } });
-      const photo = await camera.takePhoto();
+      const photo = await camera.takePhoto('return-pickup:3');
       if (!photo) throw new Error('expected a photo');
 
       await http.send({

@@ -68,7 +68,9 @@ async function downscaledJpeg(file: File): Promise<Blob> {
 export class WebCamera implements CameraPort {
   constructor(private readonly files: WebFileSystem) {}
 
-  async takePhoto(): Promise<CapturedPhoto | null> {
+  // A page that reloads while the file dialog is open loses the choice with it: nothing
+  // outlives the capture, so its purpose is not needed here.
+  async takePhoto(_purpose: string): Promise<CapturedPhoto | null> {
     const chosen = await chooseImage();
     if (!chosen) return null;
     let bytes: Uint8Array;
