@@ -27,11 +27,26 @@ const subsetRun = spawnSync(
 if (subsetRun.status !== 0) throw new Error('the icon font subset could not be written');
 const ICON_FONT = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
 
+// Cairo likewise: each weight for the web as a WOFF2 of the scripts the app shows (about
+// 30 KB instead of 92 KB), so the first screen's faces arrive soon after the code.
+const cairoSubsetDir = path.join(__dirname, 'packages/tovan_mobile_design_system/assets/generated/cairo');
+const cairoRun = spawnSync(
+  process.execPath,
+  [path.join(__dirname, 'packages/tovan_mobile_design_system/tools/cairo-subset.mjs')],
+  { stdio: 'inherit', timeout: 120_000 },
+);
+if (cairoRun.status !== 0) throw new Error('the Cairo subsets could not be written');
+const CAIRO_FONT = /^\.\/Cairo_(\d00[A-Za-z]+)\.ttf$/;
+const CAIRO_PACKAGE = /[\\/]@expo-google-fonts[\\/]cairo[\\/]/;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs6 };
   if (platform === 'web' && ICON_FONT.test(moduleName))
     return { type: 'assetFiles', filePaths: [iconSubset] };
+  const cairo =
+    platform === 'web' && CAIRO_PACKAGE.test(context.originModulePath) && CAIRO_FONT.exec(moduleName);
+  if (cairo) return { type: 'assetFiles', filePaths: [path.join(cairoSubsetDir, `Cairo_${cairo[1]}.woff2`)] };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 config.resolver.assetExts = [...config.resolver.assetExts, 'ttf'];
