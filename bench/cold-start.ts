@@ -4,8 +4,7 @@
 // Chromium, a fresh context with the cache disabled for every run, the two apps taking
 // turns; on loopback once at full speed and once with the CPU slowed 4 times, then over a
 // shaped mobile link (150 ms round trip, 4 Mbit/s each way).
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -15,6 +14,7 @@ import { findChromium } from '@/e2e/chromium';
 
 import { writeBlankApp } from './support/blank-app';
 import { serveExport, type ExportServer } from './support/export-server';
+import { exportWeb } from './support/export-web';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench', 'out', 'cold-start');
@@ -42,19 +42,6 @@ const PHONE_FIELD = 'tovan-phone-field';
 const RUN_TIMEOUT_MS = 30_000;
 // Set to measure the exports of the previous run again without rebuilding them.
 const REUSE_EXPORTS = process.env.COLD_START_REUSE === '1';
-
-function exportWeb(projectDir: string, outDir: string): void {
-  if (REUSE_EXPORTS && existsSync(path.join(outDir, 'index.html'))) return;
-  rmSync(outDir, { recursive: true, force: true });
-  const expo = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const run = spawnSync(process.execPath, [expo, 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-    encoding: 'utf8',
-    timeout: 600_000,
-  });
-  if (run.status !== 0) throw new Error(`export of ${projectDir} failed:\n${run.stdout}\n${run.stderr}`);
-}
 
 /** Bytes of the scripts the page loads at start, raw and gzip (as served). */
 function startBundle(webDir: string): { raw: number; gzip: number } {
@@ -136,8 +123,8 @@ async function main(): Promise<void> {
   const courierWeb = path.join(OUT, 'courier-web');
   const blankWeb = path.join(OUT, 'blank-web');
   const blankDir = writeBlankApp(path.join(OUT, 'blank-app'), ROOT);
-  exportWeb(ROOT, courierWeb);
-  exportWeb(blankDir, blankWeb);
+  exportWeb(ROOT, courierWeb, REUSE_EXPORTS);
+  exportWeb(blankDir, blankWeb, REUSE_EXPORTS);
   const sizes = { courier: startBundle(courierWeb), blank: startBundle(blankWeb) };
   for (const [name, size] of Object.entries(sizes)) {
     console.log(
