@@ -13,7 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '@/e2e/chromium';
 
 import { writeBlankApp } from './support/blank-app';
-import { serveExport, type ExportServer } from './support/export-server';
+import { servingBoth } from './support/export-server';
 import { exportWeb } from './support/export-web';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -132,38 +132,31 @@ async function main(): Promise<void> {
     );
   }
 
-  const servers: ExportServer[] = [];
   const browser = await chromium.launch({ executablePath: findChromium() });
   let failed = false;
   try {
-    const courier = await serveExport(courierWeb);
-    servers.push(courier);
-    const blank = await serveExport(blankWeb);
-    servers.push(blank);
-    for (const pass of PASSES) {
-      const { slowdown, shaped } = pass;
-      // One unmeasured pass each, so that neither app pays for the browser's first start.
-      await measureOnce(browser, courier.url, slowdown, shaped);
-      await measureOnce(browser, blank.url, slowdown, shaped);
-      const times = { courier: [] as number[], blank: [] as number[] };
-      for (let i = 0; i < pass.runs; i++) {
-        const order = i % 2 === 0 ? (['courier', 'blank'] as const) : (['blank', 'courier'] as const);
-        for (const app of order)
-          times[app].push(
-            await measureOnce(browser, app === 'courier' ? courier.url : blank.url, slowdown, shaped),
-          );
+    await servingBoth(courierWeb, blankWeb, async (url) => {
+      for (const pass of PASSES) {
+        const { slowdown, shaped } = pass;
+        // One unmeasured pass each, so that neither app pays for the browser's first start.
+        await measureOnce(browser, url.courier, slowdown, shaped);
+        await measureOnce(browser, url.blank, slowdown, shaped);
+        const times = { courier: [] as number[], blank: [] as number[] };
+        for (let i = 0; i < pass.runs; i++) {
+          const order = i % 2 === 0 ? (['courier', 'blank'] as const) : (['blank', 'courier'] as const);
+          for (const app of order) times[app].push(await measureOnce(browser, url[app], slowdown, shaped));
+        }
+        const ratio = median(times.courier) / median(times.blank);
+        console.log(
+          `cold_start.${pass.label}: courier ${median(times.courier).toFixed(0)} ms (IQR ${spread(times.courier)}), ` +
+            `blank ${median(times.blank).toFixed(0)} ms (IQR ${spread(times.blank)}), ` +
+            `ratio ${ratio.toFixed(2)} (limit ${pass.limit}), ${pass.runs} runs each`,
+        );
+        if (ratio > pass.limit) failed = true;
       }
-      const ratio = median(times.courier) / median(times.blank);
-      console.log(
-        `cold_start.${pass.label}: courier ${median(times.courier).toFixed(0)} ms (IQR ${spread(times.courier)}), ` +
-          `blank ${median(times.blank).toFixed(0)} ms (IQR ${spread(times.blank)}), ` +
-          `ratio ${ratio.toFixed(2)} (limit ${pass.limit}), ${pass.runs} runs each`,
-      );
-      if (ratio > pass.limit) failed = true;
-    }
+    });
   } finally {
     await browser.close();
-    await Promise.all(servers.map((server) => server.close()));
   }
   if (failed) process.exitCode = 1;
 }

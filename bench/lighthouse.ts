@@ -13,7 +13,7 @@ import { findChromium } from '@/e2e/chromium';
 import { writeBlankApp } from './support/blank-app';
 import { exportWeb } from './support/export-web';
 import { median } from './support/median';
-import { serveExport, type ExportServer } from './support/export-server';
+import { servingBoth } from './support/export-server';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench', 'out', 'lighthouse');
@@ -87,17 +87,11 @@ async function main(): Promise<void> {
   const blankWeb = path.join(OUT, 'blank-web');
   exportWeb(ROOT, courierWeb, REUSE_EXPORTS);
   exportWeb(writeBlankApp(path.join(OUT, 'blank-app'), ROOT), blankWeb, REUSE_EXPORTS);
-  const servers: ExportServer[] = [];
-  let failed = false;
-  try {
-    const courier = await serveExport(courierWeb);
-    servers.push(courier);
-    const blank = await serveExport(blankWeb);
-    servers.push(blank);
+  const failed = await servingBoth(courierWeb, blankWeb, async (url) => {
     const runs = { courier: [] as Figures[], blank: [] as Figures[] };
     for (let i = 0; i < RUNS; i++) {
-      runs.courier.push(await audit(courier.url));
-      runs.blank.push(await audit(blank.url));
+      runs.courier.push(await audit(url.courier));
+      runs.blank.push(await audit(url.blank));
     }
     const figures = { courier: summary(runs.courier), blank: summary(runs.blank) };
     const fcpRatio = figures.courier.fcp / figures.blank.fcp;
@@ -108,10 +102,8 @@ async function main(): Promise<void> {
       `lighthouse.ratio: FCP ${fcpRatio.toFixed(2)} (limit ${FCP_LIMIT}), interactive ${ttiRatio.toFixed(2)}; ` +
         `courier performance ${figures.courier.score} (at least ${MIN_SCORE}), median of ${RUNS} runs each`,
     );
-    if (fcpRatio > FCP_LIMIT || figures.courier.score < MIN_SCORE) failed = true;
-  } finally {
-    await Promise.all(servers.map((server) => server.close()));
-  }
+    return fcpRatio > FCP_LIMIT || figures.courier.score < MIN_SCORE;
+  });
   if (failed) process.exitCode = 1;
 }
 

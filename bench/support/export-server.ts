@@ -17,3 +17,23 @@ export async function serveExport(root: string): Promise<ExportServer> {
   const { port } = app.server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
 }
+
+export type SideBySide = { courier: string; blank: string };
+
+/** Serves the courier app's export and the blank app's at once for `run`, then closes both. */
+export async function servingBoth<T>(
+  courierDir: string,
+  blankDir: string,
+  run: (urls: SideBySide) => Promise<T>,
+): Promise<T> {
+  const servers: ExportServer[] = [];
+  try {
+    const courier = await serveExport(courierDir);
+    servers.push(courier);
+    const blank = await serveExport(blankDir);
+    servers.push(blank);
+    return await run({ courier: courier.url, blank: blank.url });
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
