@@ -26,6 +26,12 @@ const subsetRun = spawnSync(
 );
 if (subsetRun.status !== 0) throw new Error('the icon font subset could not be written');
 const ICON_FONT = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
+// ... and only those glyphs' names.
+const iconGlyphs = path.join(
+  __dirname,
+  'packages/tovan_mobile_design_system/assets/generated/MaterialCommunityIcons.json',
+);
+const ICON_GLYPHS = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 
 // Cairo likewise: each weight for the web as a WOFF2 of the scripts the app shows (about
 // 30 KB instead of 92 KB), so the first screen's faces arrive soon after the code.
@@ -44,6 +50,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs6 };
   if (platform === 'web' && ICON_FONT.test(moduleName))
     return { type: 'assetFiles', filePaths: [iconSubset] };
+  if (platform === 'web' && ICON_GLYPHS.test(moduleName)) return { type: 'sourceFile', filePath: iconGlyphs };
   const cairo =
     platform === 'web' && CAIRO_PACKAGE.test(context.originModulePath) && CAIRO_FONT.exec(moduleName);
   if (cairo) return { type: 'assetFiles', filePaths: [path.join(cairoSubsetDir, `Cairo_${cairo[1]}.woff2`)] };

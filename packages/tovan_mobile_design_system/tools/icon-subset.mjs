@@ -1,6 +1,7 @@
-// Writes the icon font the web export serves: MaterialCommunityIcons cut down to the glyphs
-// whose names appear as string literals in the app's code or in the kit's components (Paper
-// draws a few of its own). Run by metro.config.js on every web bundle, so an icon added to
+// Writes the icon font the web export serves, and the name-to-glyph map beside it:
+// MaterialCommunityIcons cut down to the glyphs whose names appear as string literals in the
+// app's code or in the kit's components (Paper draws a few of its own). The full map alone
+// is 180 KB of the start bundle. Run by metro.config.js on every web bundle, so an icon added to
 // the code is in the next build's font; a literal that merely looks like an icon name only
 // costs its glyph. Names put together at run time (`chevron-${side}`) are not seen: write
 // icon names out in full.
@@ -18,6 +19,10 @@ const GLYPHS = path.join(ICONS, 'glyphmaps/MaterialCommunityIcons.json');
 export const SUBSET_FONT = path.join(
   ROOT,
   'packages/tovan_mobile_design_system/assets/generated/MaterialCommunityIcons.ttf',
+);
+export const SUBSET_GLYPHS = path.join(
+  ROOT,
+  'packages/tovan_mobile_design_system/assets/generated/MaterialCommunityIcons.json',
 );
 
 // The app's own code; tests, tools, the sandbox and the benches draw nothing in the app.
@@ -66,15 +71,21 @@ export function usedIconNames() {
     .map((name) => [name, glyphs[name]]);
 }
 
+// Rewritten only when it changed, so the bundler's cache of the file stays valid.
+function writeIfChanged(file, bytes) {
+  if (existsSync(file) && Buffer.compare(readFileSync(file), bytes) === 0) return false;
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  return true;
+}
+
 async function main() {
   const used = usedIconNames();
   const text = used.map(([, code]) => String.fromCodePoint(code)).join('');
   const subset = await subsetFont(readFileSync(FONT), text, { targetFormat: 'truetype' });
-  // Rewritten only when it changed, so the bundler's cache of the asset stays valid.
-  if (existsSync(SUBSET_FONT) && Buffer.compare(readFileSync(SUBSET_FONT), subset) === 0) return;
-  mkdirSync(path.dirname(SUBSET_FONT), { recursive: true });
-  writeFileSync(SUBSET_FONT, subset);
-  console.log(`icon font: ${used.length} glyphs, ${(subset.length / 1024).toFixed(1)} KB`);
+  writeIfChanged(SUBSET_GLYPHS, Buffer.from(`${JSON.stringify(Object.fromEntries(used))}\n`));
+  if (writeIfChanged(SUBSET_FONT, subset))
+    console.log(`icon font: ${used.length} glyphs, ${(subset.length / 1024).toFixed(1)} KB`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
