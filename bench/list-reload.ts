@@ -21,7 +21,7 @@ import { median } from './support/median';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB = path.join(ROOT, 'bench', 'out', 'list-reload', 'courier-web');
-const RUNS = Number(process.env.LIST_RELOAD_RUNS ?? 5);
+const RUNS = Number(process.env.LIST_RELOAD_RUNS ?? 9);
 const LIMIT = 1.5;
 const RTT_MS = 100;
 const TIMEOUT_MS = 60_000;
