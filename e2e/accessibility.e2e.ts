@@ -37,14 +37,20 @@ function controlsWithoutArabicName(page: Page) {
     const controls = document.querySelectorAll(
       'button, [role="button"], [role="tab"], [role="link"], [role="switch"], input, textarea',
     );
-    return [...controls]
-      .filter((el) => (el as HTMLElement).offsetParent !== null && el.getAttribute('aria-hidden') !== 'true')
-      .map((el) => ({
-        id: el.getAttribute('data-testid'),
-        role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
-        name: el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '',
-      }))
-      .filter((c) => !arabic.test(c.name));
+    return (
+      [...controls]
+        // What is drawn and read out: not a hidden page (under a pushed one) nor its controls.
+        .filter(
+          (el) =>
+            el.checkVisibility({ visibilityProperty: true }) && el.closest('[aria-hidden="true"]') === null,
+        )
+        .map((el) => ({
+          id: el.getAttribute('data-testid'),
+          role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+          name: el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '',
+        }))
+        .filter((c) => !arabic.test(c.name))
+    );
   });
 }
 
