@@ -10,11 +10,11 @@ const config = getDefaultConfig(__dirname);
 // ("Cannot destructure property '__extends'"). The ES build is hidden by its exports map.
 const tslibEs6 = path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js');
 
-// The web serves an icon font holding only the glyphs the code names (about 20 KB instead of
+// The web serves an icon font holding only the glyphs the code names (a 10 KB WOFF2 instead of
 // 1.3 MB), written afresh from the code before every bundle.
 const iconSubset = path.join(
   __dirname,
-  'packages/tovan_mobile_design_system/assets/generated/MaterialCommunityIcons.ttf',
+  'packages/tovan_mobile_design_system/assets/generated/MaterialCommunityIcons.woff2',
 );
 const subsetRun = spawnSync(
   process.execPath,

@@ -10,6 +10,7 @@ import {
 
 import { OfflineBanner } from '@/api/offline-banner';
 import {
+  completeTovanFonts,
   loadTovanFonts,
   tovanColors,
   tovanPaperSettings,
@@ -173,6 +174,14 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
     preloadHomeShell();
     preloadPageStack();
   }, [booting]);
+
+  // The web's first screen draws from small font faces; the whole ones follow (at once but
+  // for the login screen, whose texts the small ones hold).
+  const signedIn = user !== null;
+  useEffect(() => {
+    if (booting) return;
+    return completeTovanFonts(signedIn ? 'afterPaint' : 'firstInput');
+  }, [booting, signedIn]);
 
   const onLoggedIn = useCallback(
     (next: SessionUser) => {

@@ -40,3 +40,58 @@ test('icons draw their own glyphs in the icon face, in boxes that do not move wh
   expect(box?.width).toBe(24);
   expect(box?.height).toBe(24);
 });
+
+test('the login screen draws from its small Cairo faces; the whole ones come at the first touch and move no text', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/(Cairo_[^/.]+)\.[0-9a-f]+\.woff2$/.exec(request.url())?.[1];
+    if (name) fetched.push(name);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('tovan-login-button')).toBeVisible();
+  const loaded = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family.startsWith('Cairo_') && face.status === 'loaded')
+        .map((face) => face.family)
+        .sort(),
+    );
+  await expect
+    .poll(loaded)
+    .toEqual([
+      'Cairo_400Regular',
+      'Cairo_500Medium',
+      'Cairo_700Bold',
+      'Cairo_800ExtraBold',
+      'Cairo_900Black',
+    ]);
+  await page.waitForTimeout(300);
+  expect(fetched.every((name) => name.endsWith('-first'))).toBe(true);
+  // Where every run of text is drawn, to the hundredth of a pixel.
+  const textBoxes = () =>
+    page.evaluate(() => {
+      const boxes: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        boxes.push([box.x, box.y, box.width, box.height].map((n) => n.toFixed(2)).join(' '));
+      }
+      return boxes;
+    });
+  const before = await textBoxes();
+  expect(before.length).toBeGreaterThan(10);
+
+  // A touch on the page's background: nothing on the screen answers it.
+  await page.mouse.move(2, 2);
+  await page.mouse.down();
+  await page.mouse.up();
+  await expect.poll(() => fetched.filter((name) => !name.endsWith('-first')).length).toBe(5);
+  await expect.poll(loaded).toHaveLength(5);
+  await page.waitForTimeout(300);
+  expect(await textBoxes()).toEqual(before);
+});

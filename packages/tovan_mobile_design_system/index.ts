@@ -1,7 +1,7 @@
 export { contrastRatio, tovanColors, withAlpha, type TovanColor } from './colors';
 export { buttonColors, type ButtonColors, type TovanButtonMode } from './button-colors';
 export { cairo, cairoFamily, type CairoWeight } from './fonts';
-export { loadTovanFonts } from './load-tovan-fonts';
+export { completeTovanFonts, loadTovanFonts } from './load-tovan-fonts';
 export { tovanTheme } from './theme';
 export { tovanComponentStyles } from './component-styles';
 export type { TovanIconName } from './icon-name';

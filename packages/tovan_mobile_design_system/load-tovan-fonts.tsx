@@ -32,3 +32,11 @@ export function loadTovanFonts(): Promise<void> {
   pending = withinOr(loaded, FIRST_PAINT_FONT_WAIT_MS, () => undefined);
   return pending;
 }
+
+/** When the web fetches its whole faces (see load-tovan-fonts.web.tsx). */
+export type FontCompletion = 'afterPaint' | 'firstInput';
+
+/** The web's second step (its first screen starts with small faces); here every face is whole. */
+export function completeTovanFonts(_when: FontCompletion): () => void {
+  return () => undefined;
+}

@@ -1,8 +1,11 @@
 // Writes the Cairo files the web export serves: each weight cut down to the scripts the app
 // shows (Arabic in all its blocks, Latin, digits, punctuation) and packed as WOFF2, about a
 // quarter of the bundled file. The shaping tables are kept for what stays, so joined letters
-// and ligatures draw as in the full font. Run by metro.config.js before every bundle; Android
-// keeps the full files from the package.
+// and ligatures draw as in the full font. Beside each, a first-screen file holding Arabic,
+// digits, punctuation and the login screen's other characters (about half of it): the page
+// starts with those and swaps the whole faces in later (load-tovan-fonts.web.tsx); the glyphs
+// both hold are the same, so nothing moves. Run by metro.config.js before every
+// bundle; Android keeps the full files from the package.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import path from 'node:path';
@@ -53,20 +56,76 @@ export function cairoSubsetFile(face) {
   return path.join(CAIRO_SUBSET_DIR, `Cairo_${face}.woff2`);
 }
 
+export function cairoFirstScreenFile(face) {
+  return path.join(CAIRO_SUBSET_DIR, `Cairo_${face}-first.woff2`);
+}
+
+// The first screen's files: the login screen and what stands on it.
+const FIRST_SCREEN_SOURCES = [
+  'app/courier-app.tsx',
+  'session/login-screen.tsx',
+  'session/secret-field.tsx',
+  'legal/legal-links-row.tsx',
+  'api/offline-banner-content.ts',
+];
+const FIRST_SCREEN_RANGES = [
+  [0x0020, 0x0040], // space, digits and ASCII punctuation
+  [0x00a0, 0x00a0], // no-break space
+  [0x0600, 0x06ff], // Arabic
+  [0x200b, 0x200f], // joiners and direction marks
+  [0x2022, 0x2022], // the bullet of a hidden password
+  [0x2026, 0x2026], // ellipsis
+  [0x202a, 0x202e], // direction embeddings
+  [0x2066, 0x2069], // direction isolates
+  // The presentation forms cost little more, and without them the subset shapes some
+  // marks (a shadda, the Arabic comma) otherwise than the whole face does.
+  [0xfb50, 0xfdff],
+  [0xfe70, 0xfeff],
+];
+const LITERAL = /'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g;
+const ARABIC_OR_DIGIT = /[\u0600-\u06FF0-9]/u;
+
+/**
+ * What the first screen draws before the courier touches it (the whole faces are fetched at
+ * the first touch or key): Arabic with its digits and punctuation, and the other characters
+ * of the first screen's texts (literals with Arabic or digits in them, such as the phone's
+ * placeholder). Latin beyond that, and the rarer blocks, wait for the whole faces.
+ */
+export function firstScreenText() {
+  const chars = new Set();
+  for (const [first, last] of FIRST_SCREEN_RANGES)
+    for (let code = first; code <= last; code++) chars.add(String.fromCodePoint(code));
+  for (const file of FIRST_SCREEN_SOURCES)
+    for (const match of readFileSync(path.join(ROOT, file), 'utf8').matchAll(LITERAL)) {
+      // A template's placeholders are code, not text.
+      const text = (match[1] ?? match[2] ?? match[3]).replace(/\$\{[^}]*\}/g, '');
+      if (ARABIC_OR_DIGIT.test(text)) for (const char of text) chars.add(char);
+    }
+  return [...chars].join('');
+}
+
+// Rewritten only when it changed, so the bundler's cache of the asset stays valid.
+function writeIfChanged(file, bytes) {
+  if (existsSync(file) && Buffer.compare(readFileSync(file), bytes) === 0) return false;
+  writeFileSync(file, bytes);
+  return true;
+}
+
 async function main() {
   const text = subsetText();
+  const first = firstScreenText();
   mkdirSync(CAIRO_SUBSET_DIR, { recursive: true });
   await Promise.all(
     CAIRO_FACES.map(async (face) => {
       const source = readFileSync(path.join(CAIRO, face, `Cairo_${face}.ttf`));
       const subset = await subsetFont(source, text, { targetFormat: 'woff2' });
-      const out = cairoSubsetFile(face);
-      // Rewritten only when it changed, so the bundler's cache of the asset stays valid.
-      if (existsSync(out) && Buffer.compare(readFileSync(out), subset) === 0) return;
-      writeFileSync(out, subset);
-      console.log(
-        `Cairo ${face}: ${(source.length / 1024).toFixed(0)} KB → ${(subset.length / 1024).toFixed(0)} KB`,
-      );
+      const firstScreen = await subsetFont(source, first, { targetFormat: 'woff2' });
+      const changed = writeIfChanged(cairoSubsetFile(face), subset);
+      if (writeIfChanged(cairoFirstScreenFile(face), firstScreen) || changed)
+        console.log(
+          `Cairo ${face}: ${(source.length / 1024).toFixed(0)} KB → ${(subset.length / 1024).toFixed(0)} KB, ` +
+            `first screen ${(firstScreen.length / 1024).toFixed(0)} KB`,
+        );
     }),
   );
 }

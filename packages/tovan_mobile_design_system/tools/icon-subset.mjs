@@ -18,7 +18,7 @@ const FONT = path.join(ICONS, 'Fonts/MaterialCommunityIcons.ttf');
 const GLYPHS = path.join(ICONS, 'glyphmaps/MaterialCommunityIcons.json');
 export const SUBSET_FONT = path.join(
   ROOT,
-  'packages/tovan_mobile_design_system/assets/generated/MaterialCommunityIcons.ttf',
+  'packages/tovan_mobile_design_system/assets/generated/MaterialCommunityIcons.woff2',
 );
 export const SUBSET_GLYPHS = path.join(
   ROOT,
@@ -82,7 +82,7 @@ function writeIfChanged(file, bytes) {
 async function main() {
   const used = usedIconNames();
   const text = used.map(([, code]) => String.fromCodePoint(code)).join('');
-  const subset = await subsetFont(readFileSync(FONT), text, { targetFormat: 'truetype' });
+  const subset = await subsetFont(readFileSync(FONT), text, { targetFormat: 'woff2' });
   writeIfChanged(SUBSET_GLYPHS, Buffer.from(`${JSON.stringify(Object.fromEntries(used))}\n`));
   if (writeIfChanged(SUBSET_FONT, subset))
     console.log(`icon font: ${used.length} glyphs, ${(subset.length / 1024).toFixed(1)} KB`);
