@@ -7,12 +7,12 @@ import { cairoFamily, FIRST_SCREEN_WEIGHTS, type CairoWeight } from './fonts';
 // them held the phone field back by the time of their download. The first screen draws in
 // the system face instead, and each weight swaps in as it lands (same sizes, same layout).
 //
-// The first screen's weights start as small faces holding only the letters of its texts
-// (written at build time beside the whole ones): half the bytes to fetch before it can be
-// drawn in Cairo. The whole faces follow once it is drawn (`completeTovanFonts`) and replace
-// them; a glyph both hold is the same glyph, so nothing moves. (Chrome counts a text that is
-// drawn again in a face that has just arrived as a new largest paint: the login screen keeps
-// its small faces until the courier first touches it.)
+// The first screen's weights start as small faces: Arabic, digits, punctuation and the
+// login screen's other characters, written at build time beside the whole ones. That is half
+// the bytes to fetch before it can be drawn in Cairo. The whole faces replace them later
+// (`completeTovanFonts`); a glyph both hold is the same glyph, so nothing moves. (Chrome
+// counts a text drawn again in a face that has just arrived as a new largest paint: the login
+// screen keeps its small faces until the courier first touches it.)
 const FIRST_SCREEN_FILES: Record<CairoWeight, number> = {
   200: require('./assets/generated/cairo/Cairo_200ExtraLight-first.woff2'),
   300: require('./assets/generated/cairo/Cairo_300Light-first.woff2'),
