@@ -6,12 +6,13 @@
 // starts with those and swaps the whole faces in later (load-tovan-fonts.web.tsx); the glyphs
 // both hold are the same, so nothing moves. Run by metro.config.js before every
 // bundle; Android keeps the full files from the package.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
+
+import { rangeText, writeIfChanged } from './subset-support.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const CAIRO = path.join(ROOT, 'node_modules/@expo-google-fonts/cairo');
@@ -46,10 +47,7 @@ const RANGES = [
 ];
 
 export function subsetText() {
-  let text = '';
-  for (const [first, last] of RANGES)
-    for (let code = first; code <= last; code++) text += String.fromCodePoint(code);
-  return text;
+  return rangeText(RANGES);
 }
 
 export function cairoSubsetFile(face) {
@@ -92,9 +90,7 @@ const ARABIC_OR_DIGIT = /[\u0600-\u06FF0-9]/u;
  * placeholder). Latin beyond that, and the rarer blocks, wait for the whole faces.
  */
 export function firstScreenText() {
-  const chars = new Set();
-  for (const [first, last] of FIRST_SCREEN_RANGES)
-    for (let code = first; code <= last; code++) chars.add(String.fromCodePoint(code));
+  const chars = new Set(rangeText(FIRST_SCREEN_RANGES));
   for (const file of FIRST_SCREEN_SOURCES)
     for (const match of readFileSync(path.join(ROOT, file), 'utf8').matchAll(LITERAL)) {
       // A template's placeholders are code, not text.
@@ -104,17 +100,9 @@ export function firstScreenText() {
   return [...chars].join('');
 }
 
-// Rewritten only when it changed, so the bundler's cache of the asset stays valid.
-function writeIfChanged(file, bytes) {
-  if (existsSync(file) && Buffer.compare(readFileSync(file), bytes) === 0) return false;
-  writeFileSync(file, bytes);
-  return true;
-}
-
 async function main() {
   const text = subsetText();
   const first = firstScreenText();
-  mkdirSync(CAIRO_SUBSET_DIR, { recursive: true });
   await Promise.all(
     CAIRO_FACES.map(async (face) => {
       const source = readFileSync(path.join(CAIRO, face, `Cairo_${face}.ttf`));

@@ -5,12 +5,14 @@
 // the code is in the next build's font; a literal that merely looks like an icon name only
 // costs its glyph. Names put together at run time (`chevron-${side}`) are not seen: write
 // icon names out in full.
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
+
+import { writeIfChanged } from './subset-support.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const ICONS = path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
@@ -69,14 +71,6 @@ export function usedIconNames() {
     .filter((name) => Object.hasOwn(glyphs, name))
     .sort((a, b) => glyphs[a] - glyphs[b])
     .map((name) => [name, glyphs[name]]);
-}
-
-// Rewritten only when it changed, so the bundler's cache of the file stays valid.
-function writeIfChanged(file, bytes) {
-  if (existsSync(file) && Buffer.compare(readFileSync(file), bytes) === 0) return false;
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
-  return true;
 }
 
 async function main() {
