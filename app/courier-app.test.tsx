@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createNodePlatform, makeTempRoot, type NodePlatform } from '@/platform/node';
+import { deferred } from '@/platform/node/deferred';
 import type { ScriptedReply } from '@/platform/node/scripted-http';
 
 import { CourierApp } from './courier-app';
@@ -54,6 +55,59 @@ describe('CourierApp', () => {
     // A login ends unlocked and prepares the device prompt for the next start.
     expect(screen.queryByTestId('tovan-app-lock-screen')).toBeNull();
     expect(platform.deviceAuth.enrolled).toEqual(['مندوب الاختبار']);
+  });
+
+  describe('where the store knows at once that it holds nothing', () => {
+    /** The store answers "empty" at once, and its first read waits for the returned step. */
+    function storeKnownEmptyWithSlowRead() {
+      const firstRead = deferred();
+      const read = platform.secureStore.read.bind(platform.secureStore);
+      let held = false;
+      Object.assign(platform.secureStore, {
+        knownEmpty: () => true,
+        read: async (key: string) => {
+          if (!held) {
+            held = true;
+            await firstRead.promise;
+          }
+          return read(key);
+        },
+      });
+      return firstRead;
+    }
+
+    it('draws the login screen in the first frame; a sign-in waits for the start-up and stands', async () => {
+      const startUpRead = storeKnownEmptyWithSlowRead();
+      platform.http.on('POST', /\/auth\/login$/, { json: { token: 'token-1', user: courierUser() } });
+      await render(<CourierApp platform={platform} config={config} />);
+      expect(screen.queryByTestId('tovan-progress')).toBeNull();
+      await fireEvent.changeText(screen.getByTestId('tovan-phone-field'), '07701234567');
+      await fireEvent.changeText(screen.getByTestId('tovan-password-field'), 'tovan-demo');
+      await fireEvent.press(screen.getByTestId('tovan-login-button'));
+      expect(platform.http.requestsTo('POST', /\/auth\/login$/)).toHaveLength(0);
+
+      await act(async () => startUpRead.resolve());
+      expect(await screen.findByTestId('tovan-shell-header')).toBeTruthy();
+      expect(platform.http.requestsTo('POST', /\/auth\/login$/)).toHaveLength(1);
+      // The start-up found no session; it does not sign the new one out.
+      expect(screen.queryByTestId('tovan-login-button')).toBeNull();
+      expect(await platform.secureStore.read('courier_access_token')).toBe('token-1');
+    });
+
+    it('gives way to a session the start-up finds after all, and drops a sign-in sent meanwhile', async () => {
+      await platform.secureStore.write('courier_access_token', 'token-4');
+      platform.http.on('GET', /\/auth\/me$/, { json: { user: courierUser() } });
+      const startUpRead = storeKnownEmptyWithSlowRead();
+      await render(<CourierApp platform={platform} config={config} />);
+      await fireEvent.changeText(screen.getByTestId('tovan-phone-field'), '07701234567');
+      await fireEvent.changeText(screen.getByTestId('tovan-password-field'), 'tovan-demo');
+      await fireEvent.press(screen.getByTestId('tovan-login-button'));
+
+      await act(async () => startUpRead.resolve());
+      expect(await screen.findByTestId('tovan-shell-header')).toBeTruthy();
+      expect(platform.http.requestsTo('POST', /\/auth\/login$/)).toHaveLength(0);
+      expect(await platform.secureStore.read('courier_access_token')).toBe('token-4');
+    });
   });
 
   it('restores a stored session through the server and shows only the forced password change', async () => {

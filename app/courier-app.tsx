@@ -19,9 +19,10 @@ import {
 import type { Platform } from '@/platform/ports';
 import { AccountSecurityScreen } from '@/session/account-security-screen';
 import { AppLockOverlay } from '@/session/app-lock-overlay';
-import { LoginScreen } from '@/session/login-screen';
+import { LoginScreen, type LoginService } from '@/session/login-screen';
 import type { SessionRevalidationResult } from '@/session/session-service';
 import { withPasswordChanged, type SessionUser } from '@/session/session-user';
+import { settlesWithin } from '@/api/bounded';
 import { preloadPageStack } from '@/ui/lazy-page-stack';
 import { UiHost } from '@/ui/ui-host';
 import { useMounted } from '@/ui/use-mounted';
@@ -32,7 +33,7 @@ import { createAppServices, type AppServices } from './app-services';
 import type { BackgroundDuty } from './background-duty';
 import type { AppConfig } from './config';
 import { HomeShell, preloadHomeShell } from './lazy-home-shell';
-import { restoreAndRevalidate, runStartUp, type StartUpResult } from './start-up';
+import { nothingToRestore, restoreAndRevalidate, runStartUp, type StartUpResult } from './start-up';
 
 export type CourierAppProps = {
   platform: Platform;
@@ -44,6 +45,10 @@ export type CourierAppProps = {
 };
 
 export const APP_TITLE = 'توفان فارما - المندوب';
+
+// How long a sign-in sent from the login screen of the first frame waits for the start-up's
+// own reading of the store (milliseconds on a browser that holds nothing).
+const START_UP_WAIT_MS = 5_000;
 
 /**
  * The safe area of the first frame. Without one the provider draws nothing until it has
@@ -63,7 +68,10 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
   // the screen load the profile again whenever the root re-renders (a revalidated user).
   const forcedAccountApi = useMemo(() => services.accountApi(), [services]);
   const [user, setUser] = useState<SessionUser | null>(null);
-  const [booting, setBooting] = useState(true);
+  // Where the store can tell at once that it holds no session, the login screen is the first
+  // frame; the start-up still runs, and a session it finds after all takes over.
+  const [loginFirst] = useState(() => nothingToRestore(platform.secureStore));
+  const [booting, setBooting] = useState(!loginFirst);
   const [initialMetrics] = useState(firstFrameMetrics);
   // The start-up sequence runs once, as the root's state is set up: it reads the device's
   // stores while the first frame is drawn instead of after it.
@@ -117,7 +125,8 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
       // The first screen comes in one change, with its fonts on Android (read from the package
       // in milliseconds); the web draws it at once and swaps the faces in as they land.
       const [result] = await Promise.all([startUp, fonts]);
-      if (cancelled) return;
+      // A sign-in that outwaited a stuck start-up has the last word.
+      if (cancelled || userRef.current) return;
       if (result.kind === 'locked') {
         // The lock stays over the login screen until the courier unlocks or signs in again.
         setBooting(false);
@@ -130,6 +139,21 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
       cancelled = true;
     };
   }, [startUp, fonts, showRestored, startUpdateCheck]);
+
+  // A sign-in from the first frame's login screen waits for the start-up's verdict on the
+  // stored session, so that the two never write the session at once.
+  const loginService = useMemo<LoginService>(
+    () => ({
+      login: async (credentials) => {
+        if (loginFirst) await settlesWithin(startUp, START_UP_WAIT_MS);
+        // The start-up restored a session meanwhile: it is on screen, and this sign-in is moot.
+        const restored = userRef.current;
+        if (restored) return restored;
+        return services.session.login(credentials);
+      },
+    }),
+    [loginFirst, startUp, services],
+  );
 
   const onUnlock = useCallback(async () => {
     if (!(await services.appLock.authenticate())) return;
@@ -211,7 +235,7 @@ export function CourierApp({ platform, config, updateCheck, backgroundDuty }: Co
   } else if (!user) {
     screen = (
       <LoginScreen
-        session={services.session}
+        session={loginService}
         onLoggedIn={onLoggedIn}
         webOrigin={config.webOrigin}
         urlLauncher={platform.urlLauncher}

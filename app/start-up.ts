@@ -1,3 +1,4 @@
+import type { SecureStorePort } from '@/platform/ports/secure-store';
 import type { AppLockController } from '@/session/app-lock-controller';
 import type { SessionRevalidationResult } from '@/session/session-service';
 import type { SessionUser } from '@/session/session-user';
@@ -24,6 +25,18 @@ export type StartUpResult =
       /** Started when the user came from the offline copy; the root applies it under a token check. */
       revalidation: Promise<SessionRevalidationResult> | null;
     };
+
+/**
+ * Whether the device certainly holds no session, so that the login screen can be the first
+ * frame instead of a spinner while the store is read (a browser that never stored one).
+ */
+export function nothingToRestore(store: Pick<SecureStorePort, 'knownEmpty'>): boolean {
+  try {
+    return store.knownEmpty?.() === true;
+  } catch {
+    return false;
+  }
+}
 
 async function hasStoredToken(session: StartUpSession): Promise<boolean> {
   try {

@@ -34,6 +34,7 @@ class FakeTransaction {
       get: (key: string) => this.run(() => data.get(key)),
       put: (value: unknown, key: string) => this.run(() => (data.set(key, value), key)),
       delete: (key: string) => this.run(() => (data.delete(key), undefined)),
+      count: () => this.run(() => data.size),
     };
   }
 
@@ -157,6 +158,50 @@ describe('WebSecureStore', () => {
     await store.write('courier_access_token', 'tok');
     expect(await store.read('courier_access_token')).toBe('tok');
     expect(listings).toBe(2);
+  });
+
+  it('knows it is empty without a read until a value is stored, and again once the last one is deleted', async () => {
+    const factory = new FakeIndexedDb();
+    const marker = new Map<string, string>();
+    const markerStorage = {
+      getItem: (key: string) => marker.get(key) ?? null,
+      setItem: (key: string, value: string) => void marker.set(key, value),
+      removeItem: (key: string) => void marker.delete(key),
+    };
+    const open = () => new WebSecureStore({ indexedDB: factory as unknown as IDBFactory, crypto, markerStorage });
+    const store = open();
+    expect(store.knownEmpty()).toBe(true);
+    await store.write('courier_access_token', 'tok');
+    await store.write('offline_auth_session_v1', '{}');
+    expect(open().knownEmpty()).toBe(false);
+    expect([...marker.values()].join()).not.toContain('tok');
+
+    await store.delete('courier_access_token');
+    expect(open().knownEmpty()).toBe(false);
+    await store.delete('offline_auth_session_v1');
+    expect(open().knownEmpty()).toBe(true);
+
+    // A value stored before the marker existed is found by the first read, which marks it.
+    await store.write('courier_access_token', 'old');
+    marker.clear();
+    const upgraded = open();
+    expect(upgraded.knownEmpty()).toBe(true);
+    expect(await upgraded.read('courier_access_token')).toBe('old');
+    expect(open().knownEmpty()).toBe(false);
+
+    const blocked = () => {
+      throw new Error('SecurityError');
+    };
+    const refusing = { getItem: blocked, setItem: blocked, removeItem: blocked };
+    const withoutStorage = new WebSecureStore({
+      indexedDB: factory as unknown as IDBFactory,
+      crypto,
+      markerStorage: refusing,
+    });
+    expect(withoutStorage.knownEmpty()).toBe(false);
+    await withoutStorage.write('k', 'v');
+    expect(await withoutStorage.read('k')).toBe('v');
+    expect(new WebSecureStore({ markerStorage: null }).knownEmpty()).toBe(false);
   });
 
   it('round-trips text through encryption and keeps the key across instances', async () => {

@@ -1,5 +1,5 @@
 import type { SecureStorePort } from '@/platform/ports/secure-store';
-import { inStore, openDatabase, transactionDone } from '@/platform/web/indexed-db';
+import { inStore, openDatabase, requestResult, transactionDone } from '@/platform/web/indexed-db';
 
 // Values live in IndexedDB encrypted with AES-GCM under a key that cannot be exported: the
 // key object sits in the same database, but its bytes never reach script.
@@ -9,6 +9,11 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'aes-gcm-256-v1';
 const IV_BYTES = 12;
+// Set in localStorage while the database may hold values: without it the store knows it is
+// empty before IndexedDB has answered. It names no key and holds no secret.
+const IN_USE_MARKER = 'tovan-courier-secure-store.in-use';
+
+type MarkerStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 type SealedValue = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
@@ -18,6 +23,8 @@ export type WebSecureStoreOptions = {
   databaseName?: string;
   /** Milliseconds of a monotonic clock (tests). */
   now?: () => number;
+  /** Where the in-use marker lives; null when there is none (tests). */
+  markerStorage?: MarkerStorage | null;
 };
 
 // Start-up reads several keys one after the other; each listing is a round trip to the
@@ -56,11 +63,23 @@ export class WebSecureStore implements SecureStorePort {
     if (!this.database) void this.databaseMissing();
   }
 
+  knownEmpty(): boolean {
+    try {
+      const storage = this.markerStorage();
+      return storage !== null && storage.getItem(IN_USE_MARKER) === null;
+    } catch {
+      // Storage blocked by the browser's settings: nothing is known.
+      return false;
+    }
+  }
+
   async read(key: string): Promise<string | null> {
     if (!this.database && (await this.databaseMissing())) return null;
     const db = await this.db();
     const sealed: unknown = await inStore(db, VALUES, 'readonly', (store) => store.get(key));
     if (sealed === undefined) return null;
+    // A value stored before the marker existed, or by another tab.
+    this.mark(true);
     if (!isSealedValue(sealed)) throw new Error(`Secure store entry is damaged: ${key}`);
     const cryptoKey = await this.cryptoKey();
     const plain = await this.subtle().decrypt(
@@ -81,13 +100,38 @@ export class WebSecureStore implements SecureStorePort {
       this.encoder.encode(value),
     );
     const sealed: SealedValue = { iv, data };
+    // Marked before the value lands, so that no moment has a value without the marker, and
+    // again after it, in case another tab's delete emptied the store meanwhile.
+    this.mark(true);
     const db = await this.db();
     await inStore(db, VALUES, 'readwrite', (store) => store.put(sealed, key));
+    this.mark(true);
   }
 
   async delete(key: string): Promise<void> {
     const db = await this.db();
-    await inStore(db, VALUES, 'readwrite', (store) => store.delete(key));
+    const transaction = db.transaction(VALUES, 'readwrite');
+    const done = transactionDone(transaction);
+    const values = transaction.objectStore(VALUES);
+    values.delete(key);
+    const left = requestResult(values.count());
+    const [remaining] = await Promise.all([left, done]);
+    if (remaining === 0) this.mark(false);
+  }
+
+  private markerStorage(): MarkerStorage | null {
+    if (this.options.markerStorage !== undefined) return this.options.markerStorage;
+    return globalThis.localStorage ?? null;
+  }
+
+  private mark(inUse: boolean): void {
+    try {
+      const storage = this.markerStorage();
+      if (inUse) storage?.setItem(IN_USE_MARKER, '1');
+      else storage?.removeItem(IN_USE_MARKER);
+    } catch {
+      // Without storage the marker is never read either (knownEmpty answers false).
+    }
   }
 
   private cryptoApi(): Crypto {
