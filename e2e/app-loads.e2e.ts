@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, screenshot, test, watchConsole } from './fixtures';
+import { COURIER_PHONE, expect, screenshot, test, watchConsole } from './fixtures';
+import { submitLogin } from './flows';
 
 test('the web export loads right to left without console errors', async ({ page }) => {
   const errors = watchConsole(page);
@@ -10,6 +11,31 @@ test('the web export loads right to left without console errors', async ({ page 
   await expect(page.getByTestId('tovan-login-button')).toBeVisible();
   await screenshot(page, 'app-loads');
   expect(errors).toEqual([]);
+});
+
+test('a browser that never signed in is shown the login screen first, and one with a session the spinner', async ({
+  page,
+}) => {
+  // The lock off, so that the reload goes straight to the restored session (see session.e2e.ts).
+  await page.addInitScript(() => localStorage.setItem('tovan_app_lock.courier.enabled', 'false'));
+  // Whether the start-up spinner was ever in the page, watched from before its first script.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="tovan-progress"]'))
+        sessionStorage.setItem('spinner-seen', '1');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const spinnerSeen = () => page.evaluate(() => sessionStorage.getItem('spinner-seen') === '1');
+  await page.goto('/');
+  await expect(page.getByTestId('tovan-login-button')).toBeVisible();
+  expect(await spinnerSeen()).toBe(false);
+
+  await submitLogin(page, COURIER_PHONE);
+  await expect(page.getByTestId('tovan-shell-header')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('tovan-shell-header')).toBeVisible();
+  expect(await spinnerSeen()).toBe(true);
+  await expect(page.getByTestId('tovan-login-button')).toHaveCount(0);
 });
 
 test('icons draw their own glyphs in the icon face, in boxes that do not move when it lands', async ({
@@ -68,7 +94,14 @@ test('the login screen draws from its small Cairo faces; the whole ones come at 
       'Cairo_900Black',
     ]);
   await page.waitForTimeout(300);
-  expect(fetched.every((name) => name.endsWith('-first'))).toBe(true);
+  // Each asked for once: the page's preload is the file the face then uses.
+  expect(fetched.sort()).toEqual([
+    'Cairo_400Regular-first',
+    'Cairo_500Medium-first',
+    'Cairo_700Bold-first',
+    'Cairo_800ExtraBold-first',
+    'Cairo_900Black-first',
+  ]);
   // Where every run of text is drawn, to the hundredth of a pixel.
   const textBoxes = () =>
     page.evaluate(() => {

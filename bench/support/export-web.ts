@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { addFirstScreenPreloads } from '@/packages/tovan_mobile_design_system/tools/first-screen-preloads';
+
 const ROOT = path.resolve(__dirname, '../..');
 
 export function exportWeb(projectDir: string, outDir: string, reuse: boolean): void {
@@ -17,4 +19,6 @@ export function exportWeb(projectDir: string, outDir: string, reuse: boolean): v
     timeout: 600_000,
   });
   if (run.status !== 0) throw new Error(`export of ${projectDir} failed:\n${run.stdout}\n${run.stderr}`);
+  // The app's page as `npm run build:web` writes it.
+  if (path.resolve(projectDir) === ROOT) addFirstScreenPreloads(outDir);
 }

@@ -168,7 +168,8 @@ describe('WebSecureStore', () => {
       setItem: (key: string, value: string) => void marker.set(key, value),
       removeItem: (key: string) => void marker.delete(key),
     };
-    const open = () => new WebSecureStore({ indexedDB: factory as unknown as IDBFactory, crypto, markerStorage });
+    const open = () =>
+      new WebSecureStore({ indexedDB: factory as unknown as IDBFactory, crypto, markerStorage });
     const store = open();
     expect(store.knownEmpty()).toBe(true);
     await store.write('courier_access_token', 'tok');

@@ -1,13 +1,16 @@
-import { forwardRef, useState } from 'react';
-import { StyleSheet, View, type TextInputInstance } from 'react-native';
+import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, TextInput as NativeTextInput, View, type TextInputInstance } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
-import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { tovanColors } from '../colors';
 import { tovanComponentStyles } from '../component-styles';
 import { cairo } from '../fonts';
 import type { TovanIconName } from '../icon-name';
+import { tovanTheme } from '../theme';
+import { DecorativeIcon } from './decorative-icon';
 import { inputNeedsRtlFixes } from './rtl-fixes';
 
 export type TovanTextInputProps = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right'> & {
@@ -23,6 +26,81 @@ export type TovanTextInputProps = Omit<TextInputProps, 'mode' | 'label' | 'left'
 
 const s = tovanComponentStyles.textInput;
 const fixRtl = inputNeedsRtlFixes;
+
+// Paper's adornment geometry: a 24-point icon 16 points in from the side and centred in the
+// 56-point field, the text kept clear of it by 56 points, a 40-point round press area.
+const ICON = 24;
+const ICON_INSET = 16;
+const ICON_CLEARANCE = ICON + 2 * ICON_INSET;
+const PRESS_AREA = 40;
+const PRESS_SLOP = { top: 10, left: 10, bottom: 10, right: 10 };
+// Plain objects, not sheet styles: Paper's own padding on the input is inline and would win.
+const CLEAR_START = { paddingRight: ICON_CLEARANCE };
+const CLEAR_END = { paddingLeft: ICON_CLEARANCE };
+
+/** `#RRGGBB` at the given opacity, as Paper derives an icon button's ripple from its icon. */
+function withAlpha(hex: string, alpha: number): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+}
+
+type WebAdornmentsProps = {
+  input: ReactNode;
+  prefixIcon?: TovanIconName;
+  suffixIcon?: TovanIconName;
+  onSuffixPress?: () => void;
+  suffixLabel?: string;
+  suffixTestID?: string;
+  disabled?: boolean;
+};
+
+/**
+ * The web's adornments, drawn beside Paper's input instead of by it: with the label above the
+ * field their places are fixed, and Paper's icon buttons cost a dozen components each on the
+ * first screen. The start icon is a picture (a press on it reaches the input underneath).
+ */
+function WebAdornments({
+  input,
+  prefixIcon,
+  suffixIcon,
+  onSuffixPress,
+  suffixLabel,
+  suffixTestID,
+  disabled,
+}: WebAdornmentsProps) {
+  const suffixColour = disabled ? tovanTheme.colors.onSurfaceDisabled : s.suffixIcon;
+  return (
+    <>
+      {input}
+      {prefixIcon ? (
+        <View style={[styles.adornment, styles.adornmentStart]} pointerEvents="none" aria-hidden>
+          <DecorativeIcon name={prefixIcon} size={ICON} color={s.prefixIcon} direction="ltr" />
+        </View>
+      ) : null}
+      {suffixIcon ? (
+        <View style={[styles.adornment, styles.adornmentEnd]}>
+          <View style={styles.pressArea}>
+            <TouchableRipple
+              borderless
+              centered
+              testID={suffixTestID}
+              onPress={onSuffixPress}
+              disabled={disabled}
+              rippleColor={withAlpha(suffixColour, 0.12)}
+              accessibilityRole="button"
+              accessibilityLabel={suffixLabel}
+              accessibilityState={{ disabled }}
+              hitSlop={PRESS_SLOP}
+              style={styles.pressTarget}
+            >
+              <DecorativeIcon name={suffixIcon} size={ICON} color={suffixColour} direction="ltr" />
+            </TouchableRipple>
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
+}
 
 /** A white bordered input: teal when focused, red on error, label in bold. */
 export const TovanTextInput = forwardRef<TextInputInstance, TovanTextInputProps>(function TovanTextInput(
@@ -60,9 +138,10 @@ export const TovanTextInput = forwardRef<TextInputInstance, TovanTextInputProps>
     />
   ) : undefined;
   // Paper places adornments and its floating label with physical left/right, which native
-  // swaps under RTL and the web does not. On the web the start side is passed as "right",
-  // and the label stands above the field instead of floating on its border.
-  const [left, right] = fixRtl ? [suffix, prefix] : [prefix, suffix];
+  // swaps under RTL and the web does not. On the web the label stands above the field instead
+  // of floating on its border, and the adornments are drawn beside the input (start: right).
+  const [left, right] = fixRtl ? [undefined, undefined] : [prefix, suffix];
+  const clearance = fixRtl ? [prefixIcon && CLEAR_START, suffixIcon && CLEAR_END] : null;
   const field = (
     <TextInput
       ref={ref}
@@ -75,9 +154,25 @@ export const TovanTextInput = forwardRef<TextInputInstance, TovanTextInputProps>
       placeholderTextColor={tovanColors.secondaryText}
       outlineStyle={[styles.outline, focused ? styles.outlineFocused : styles.outlineIdle, outlineStyle]}
       style={[styles.input, style]}
-      contentStyle={[styles.content, contentStyle]}
+      contentStyle={[styles.content, clearance, contentStyle]}
       left={left}
       right={right}
+      render={
+        fixRtl
+          ? (inputProps) => (
+              <WebAdornments
+                // Paper's props for its own input, ref included; its types name an older ref.
+                input={<NativeTextInput {...(inputProps as ComponentProps<typeof NativeTextInput>)} />}
+                prefixIcon={prefixIcon}
+                suffixIcon={suffixIcon}
+                onSuffixPress={onSuffixPress}
+                suffixLabel={suffixLabel}
+                suffixTestID={suffixTestID}
+                disabled={rest.disabled}
+              />
+            )
+          : undefined
+      }
       onFocus={(event) => {
         setFocused(true);
         onFocus?.(event);
@@ -109,4 +204,16 @@ const styles = StyleSheet.create({
   webLabelError: { color: s.error },
   // Paper aligns input text by I18nManager; on the web keep it at the start whatever that answers.
   content: { ...cairo(500), ...(fixRtl ? { textAlign: 'right' as const } : null) },
+  adornment: {
+    position: 'absolute',
+    top: ICON_INSET,
+    width: ICON,
+    height: ICON,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  adornmentStart: { right: ICON_INSET },
+  adornmentEnd: { left: ICON_INSET },
+  pressArea: { width: PRESS_AREA, height: PRESS_AREA, borderRadius: PRESS_AREA / 2, overflow: 'hidden' },
+  pressTarget: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });
