@@ -81,6 +81,14 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
     () => <PullToRefresh onRefresh={refresh} testID="tovan-assignments-pull" />,
     [refresh],
   );
+  const emptyText = useMemo(
+    () => (
+      <Text variant="bodyLarge" style={styles.empty} testID="tovan-assignments-empty">
+        {filter === 'active' ? NO_ACTIVE_ASSIGNMENTS_TEXT : NO_ASSIGNMENTS_TEXT}
+      </Text>
+    ),
+    [filter],
+  );
 
   let body;
   if (state.kind === 'pending') {
@@ -109,11 +117,7 @@ export function AssignmentListScreen(services: AssignmentListScreenProps) {
           contentContainerStyle={styles.list}
           alwaysBounceVertical
           refreshControl={refreshControl}
-          ListEmptyComponent={
-            <Text variant="bodyLarge" style={styles.empty} testID="tovan-assignments-empty">
-              {filter === 'active' ? NO_ACTIVE_ASSIGNMENTS_TEXT : NO_ASSIGNMENTS_TEXT}
-            </Text>
-          }
+          ListEmptyComponent={emptyText}
           renderItem={renderItem}
         />
         {state.refreshing ? <ListRefreshLine testID="tovan-assignments-refreshing" /> : null}
