@@ -13,6 +13,28 @@ test('the web export loads right to left without console errors', async ({ page 
   expect(errors).toEqual([]);
 });
 
+test('the page shows its splash while the script comes, and the first screen takes its place', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.locator('.tovan-splash');
+  await expect(splash.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeVisible();
+  await expect
+    .poll(() =>
+      splash.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+    )
+    .toBe(256);
+  release();
+  await expect(page.getByTestId('tovan-login-button')).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
 test('a browser that never signed in is shown the login screen first, and one with a session the spinner', async ({
   page,
 }) => {

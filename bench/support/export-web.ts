@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { addFirstScreenPreloads } from '@/packages/tovan_mobile_design_system/tools/first-screen-preloads';
+import { writeFirstScreenPage } from '@/packages/tovan_mobile_design_system/tools/first-screen-page';
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -20,5 +20,5 @@ export function exportWeb(projectDir: string, outDir: string, reuse: boolean): v
   });
   if (run.status !== 0) throw new Error(`export of ${projectDir} failed:\n${run.stdout}\n${run.stderr}`);
   // The app's page as `npm run build:web` writes it.
-  if (path.resolve(projectDir) === ROOT) addFirstScreenPreloads(outDir);
+  if (path.resolve(projectDir) === ROOT) writeFirstScreenPage(outDir);
 }

@@ -2,6 +2,7 @@
 //   node packages/tovan_mobile_design_system/tools/draw-brand-mark.mjs
 // tovan_mark.png keeps the artwork in the middle 29 % of the canvas: the brand mark block
 // draws it 3.45 times enlarged and clips it. tovan_icon.png fills the launcher icon's safe zone.
+// tovan-splash.png is the web page's splash: the artwork alone, small, for 128 points at 2x.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 // The mark ships with this package; the launcher icon belongs to the app.
 const markDir = join(here, '..', 'assets', 'branding');
 const outDir = join(here, '..', '..', '..', 'assets', 'branding');
+const pageDir = join(here, '..', '..', '..', 'public');
 
 const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
 const teal = hex('#007F7A');
@@ -121,3 +123,4 @@ mkdirSync(outDir, { recursive: true });
 // 2048 / 3.45 ≈ 594: the artwork spans 560 of the visible middle.
 writeFileSync(join(markDir, 'tovan_mark.png'), render(2048, 560));
 writeFileSync(join(outDir, 'tovan_icon.png'), render(1024, 600));
+writeFileSync(join(pageDir, 'tovan-splash.png'), render(256, 240));
