@@ -116,7 +116,7 @@ test('the login screen draws from its small Cairo faces; the whole ones come at 
       'Cairo_900Black',
     ]);
   await page.waitForTimeout(300);
-  // Each asked for once: the page's preload is the file the face then uses.
+  // Each asked for once, and none of the whole ones yet.
   expect(fetched.sort()).toEqual([
     'Cairo_400Regular-first',
     'Cairo_500Medium-first',
