@@ -78,8 +78,9 @@ export class WebSecureStore implements SecureStorePort {
     const db = await this.db();
     const sealed: unknown = await inStore(db, VALUES, 'readonly', (store) => store.get(key));
     if (sealed === undefined) return null;
-    // A value stored before the marker existed, or by another tab.
-    this.mark(true);
+    // A value stored before the marker existed, or by another tab. Reads are many (one per
+    // request), so the marker is written only when it is missing.
+    if (this.knownEmpty()) this.mark(true);
     if (!isSealedValue(sealed)) throw new Error(`Secure store entry is damaged: ${key}`);
     const cryptoKey = await this.cryptoKey();
     const plain = await this.subtle().decrypt(
