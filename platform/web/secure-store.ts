@@ -1,5 +1,5 @@
 import type { SecureStorePort } from '@/platform/ports/secure-store';
-import { inStore, openDatabase, requestResult, transactionDone } from '@/platform/web/indexed-db';
+import { inStore, openDatabase, transactionDone } from '@/platform/web/indexed-db';
 
 // Values live in IndexedDB encrypted with AES-GCM under a key that cannot be exported: the
 // key object sits in the same database, but its bytes never reach script.
@@ -111,12 +111,11 @@ export class WebSecureStore implements SecureStorePort {
 
   async delete(key: string): Promise<void> {
     const db = await this.db();
-    const transaction = db.transaction(VALUES, 'readwrite');
-    const done = transactionDone(transaction);
-    const values = transaction.objectStore(VALUES);
-    values.delete(key);
-    const left = requestResult(values.count());
-    const [remaining] = await Promise.all([left, done]);
+    // Requests of one transaction run in order: the count sees the store without the key.
+    const remaining = await inStore(db, VALUES, 'readwrite', (store) => {
+      store.delete(key);
+      return store.count();
+    });
     if (remaining === 0) this.mark(false);
   }
 

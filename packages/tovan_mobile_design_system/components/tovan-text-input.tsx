@@ -5,7 +5,7 @@ import TextInput from 'react-native-paper/lib/module/components/TextInput/TextIn
 import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
-import { tovanColors } from '../colors';
+import { tovanColors, withAlpha } from '../colors';
 import { tovanComponentStyles } from '../component-styles';
 import { cairo } from '../fonts';
 import type { TovanIconName } from '../icon-name';
@@ -38,11 +38,8 @@ const PRESS_SLOP = { top: 10, left: 10, bottom: 10, right: 10 };
 const CLEAR_START = { paddingRight: ICON_CLEARANCE };
 const CLEAR_END = { paddingLeft: ICON_CLEARANCE };
 
-/** `#RRGGBB` at the given opacity, as Paper derives an icon button's ripple from its icon. */
-function withAlpha(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
+// Paper derives an icon button's ripple from its icon at 12 %; a disabled button has none.
+const SUFFIX_RIPPLE = withAlpha(s.suffixIcon, 0.12 * 255);
 
 type WebAdornmentsProps = {
   input: ReactNode;
@@ -86,7 +83,7 @@ function WebAdornments({
               testID={suffixTestID}
               onPress={onSuffixPress}
               disabled={disabled}
-              rippleColor={withAlpha(suffixColour, 0.12)}
+              rippleColor={SUFFIX_RIPPLE}
               accessibilityRole="button"
               accessibilityLabel={suffixLabel}
               accessibilityState={{ disabled }}
@@ -122,25 +119,26 @@ export const TovanTextInput = forwardRef<TextInputInstance, TovanTextInputProps>
 ) {
   // Paper draws every active border 2 points wide, an unfocused error one included.
   const [focused, setFocused] = useState(false);
-  // The prefix is a picture, not a control: out of the focus order and of screen readers.
-  const prefix = prefixIcon ? (
-    <TextInput.Icon icon={prefixIcon} color={s.prefixIcon} tabIndex={-1} aria-hidden />
-  ) : undefined;
-  const suffix = suffixIcon ? (
-    <TextInput.Icon
-      testID={suffixTestID}
-      icon={suffixIcon}
-      color={s.suffixIcon}
-      disabled={rest.disabled}
-      onPress={onSuffixPress}
-      accessibilityLabel={suffixLabel}
-      forceTextInputFocus={false}
-    />
-  ) : undefined;
   // Paper places adornments and its floating label with physical left/right, which native
   // swaps under RTL and the web does not. On the web the label stands above the field instead
-  // of floating on its border, and the adornments are drawn beside the input (start: right).
-  const [left, right] = fixRtl ? [undefined, undefined] : [prefix, suffix];
+  // of floating on its border, and the adornments are drawn beside the input (WebAdornments).
+  // The prefix is a picture, not a control: out of the focus order and of screen readers.
+  const left =
+    !fixRtl && prefixIcon ? (
+      <TextInput.Icon icon={prefixIcon} color={s.prefixIcon} tabIndex={-1} aria-hidden />
+    ) : undefined;
+  const right =
+    !fixRtl && suffixIcon ? (
+      <TextInput.Icon
+        testID={suffixTestID}
+        icon={suffixIcon}
+        color={s.suffixIcon}
+        disabled={rest.disabled}
+        onPress={onSuffixPress}
+        accessibilityLabel={suffixLabel}
+        forceTextInputFocus={false}
+      />
+    ) : undefined;
   const clearance = fixRtl ? [prefixIcon && CLEAR_START, suffixIcon && CLEAR_END] : null;
   const field = (
     <TextInput
