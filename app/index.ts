@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 
 import { startBackgroundDuty } from '@/app/background-duty-start';
 import { WEB_BUILD_NUMBER } from '@/app/build-number';
@@ -8,6 +8,7 @@ import { CourierApp } from '@/app/courier-app';
 import { readAppConfig } from '@/app/config';
 import { loadTovanFonts } from '@/packages/tovan_mobile_design_system/load-tovan-fonts';
 import { createPlatform } from '@/platform';
+import { dismissPageSplash } from '@/ui/page-splash';
 import { applyRtlLayout } from '@/ui/rtl-root';
 
 // Before anything else runs: the first screen's fonts download while the code starts up.
@@ -35,6 +36,7 @@ const config = readAppConfig(
 const backgroundDuty = startBackgroundDuty(platform, config.apiBaseUrl);
 
 function Root() {
+  useEffect(dismissPageSplash, []);
   return createElement(CourierApp, { platform, config, backgroundDuty });
 }
 
