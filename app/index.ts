@@ -1,9 +1,8 @@
-import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect } from 'react';
 
 import { startBackgroundDuty } from '@/app/background-duty-start';
-import { WEB_BUILD_NUMBER } from '@/app/build-number';
+import { WEB_BUILD_NUMBER, WEB_VERSION_NAME } from '@/app/build-number';
 import { CourierApp } from '@/app/courier-app';
 import { readAppConfig } from '@/app/config';
 import { loadTovanFonts } from '@/packages/tovan_mobile_design_system/load-tovan-fonts';
@@ -15,7 +14,7 @@ import { applyRtlLayout } from '@/ui/rtl-root';
 void loadTovanFonts();
 
 const platform = createPlatform({
-  versionName: Constants.expoConfig?.version ?? '',
+  versionName: WEB_VERSION_NAME,
   buildNumber: WEB_BUILD_NUMBER,
 });
 platform.systemBars.apply({

@@ -29,8 +29,13 @@ const FIRST_SCREEN_FILES: Record<CairoWeight, number> = {
 // it is first drawn, so a weight no screen shown so far uses costs nothing.
 const faces = new Map<CairoWeight, FontFace>();
 
+// The web export hands a font over as its address: expo-asset (and the native-module layer
+// under it, some 25 modules) is then not evaluated before the first screen.
+const fileUri = (file: number | string): string =>
+  typeof file === 'string' ? file : Asset.fromModule(file).uri;
+
 function face(weight: CairoWeight, file: number | string): FontFace {
-  return new FontFace(cairoFamily(weight), `url(${JSON.stringify(Asset.fromModule(file).uri)})`, {
+  return new FontFace(cairoFamily(weight), `url(${JSON.stringify(fileUri(file))})`, {
     display: 'swap',
   });
 }

@@ -10,7 +10,7 @@ export type { DecorativeIconProps } from './decorative-icon';
 // map (only the glyphs the code names).
 const FAMILY = 'material-community';
 const glyphs = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number | undefined>;
-const iconFont = (MaterialCommunityIcons.font as Record<string, number>)[FAMILY];
+const iconFont = (MaterialCommunityIcons.font as Record<string, number | string>)[FAMILY];
 
 let registered = false;
 
@@ -22,7 +22,9 @@ function registerFont(): void {
   if (registered || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
   registered = true;
   try {
-    const face = new FontFace(FAMILY, `url(${JSON.stringify(Asset.fromModule(iconFont).uri)})`, {
+    // An address as the web export hands it over; expo-asset only for anything else.
+    const uri = typeof iconFont === 'string' ? iconFont : Asset.fromModule(iconFont).uri;
+    const face = new FontFace(FAMILY, `url(${JSON.stringify(uri)})`, {
       display: 'block',
     });
     document.fonts.add(face);
