@@ -21,7 +21,9 @@ import { median } from './support/median';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB = path.join(ROOT, 'bench', 'out', 'list-reload', 'courier-web');
-const RUNS = Number(process.env.LIST_RELOAD_RUNS ?? 9);
+// The cards come back within a frame or two either way, so one frame more or less in a run
+// moves the ratio by half: the median is taken over enough runs to stay put.
+const RUNS = Number(process.env.LIST_RELOAD_RUNS ?? 15);
 const LIMIT = 1.5;
 const RTT_MS = 100;
 const TIMEOUT_MS = 60_000;
