@@ -7,12 +7,17 @@
 //
 // BENCH_SANDBOX_SECONDS shortens each measurement (default 20); BENCH_SANDBOX_PROFILE=<dir>
 // writes a V8 CPU profile of the sandbox process there.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
+
+import {
+  runAsChildServer,
+  startChildServer,
+  stopChildServer,
+  type ChildServer,
+} from './support/child-server';
 
 // autocannon ships no types; this is the part of its API the bench uses.
 type LoadResult = {
@@ -79,43 +84,11 @@ async function serveBare(): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
-type Server = { url: string; child: ChildProcess };
-
-function startChild(role: 'sandbox' | 'bare', env: Record<string, string>): Promise<Server> {
+function startChild(role: 'sandbox' | 'bare', env: Record<string, string>): Promise<ChildServer> {
   const profile = process.env.BENCH_SANDBOX_PROFILE?.trim();
-  const flags = ['--import', 'tsx'];
-  if (role === 'sandbox' && profile) flags.push('--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`);
-  const child = spawn(process.execPath, [...flags, __filename], {
-    env: { ...process.env, ...env, SANDBOX_LOAD_ROLE: role },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`the ${role} server did not start within 60 s`));
-    }, 60_000);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the ${role} server exited (${code}) before listening`));
-    });
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      clearTimeout(timer);
-      resolve({ url: line.trim(), child });
-    });
-  });
-}
-
-function stopChild(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (server.child.exitCode !== null) return resolve();
-    const timer = setTimeout(() => server.child.kill('SIGKILL'), 10_000);
-    server.child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    // SIGINT lets the child close the server and write its CPU profile.
-    server.child.kill('SIGINT');
-  });
+  const flags =
+    role === 'sandbox' && profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
+  return startChildServer(__filename, role, { ...env, SANDBOX_LOAD_ROLE: role }, flags);
 }
 
 type Figures = { rps: number; p99: number };
@@ -175,7 +148,7 @@ async function getJson(url: string, token?: string): Promise<unknown> {
 async function main(): Promise<void> {
   const seconds = durationSeconds();
   const work = mkdtempSync(path.join(os.tmpdir(), 'tovan-sandbox-load-'));
-  const servers: Server[] = [];
+  const servers: ChildServer[] = [];
   try {
     const sandbox = await startChild('sandbox', { SANDBOX_LOAD_DATA: work });
     servers.push(sandbox);
@@ -222,22 +195,13 @@ async function main(): Promise<void> {
     }
     if (failed) process.exitCode = 1;
   } finally {
-    await Promise.all(servers.map(stopChild));
+    await Promise.all(servers.map(stopChildServer));
     rmSync(work, { recursive: true, force: true });
   }
 }
 
 if (ROLE === 'sandbox' || ROLE === 'bare') {
-  (ROLE === 'sandbox' ? serveSandbox() : serveBare()).then(
-    (url) => {
-      console.log(url);
-      process.once('SIGINT', () => process.exit(0));
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  runAsChildServer(ROLE === 'sandbox' ? serveSandbox : serveBare);
 } else {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);

@@ -1,8 +1,8 @@
 // In-app update, in one run: the project's digest adapter for the platform it runs on (Node
 // here) over a 50 MB package in the download's chunk size against node:crypto directly; the
-// whole streamed download (size and digest checks included) from the sandbox to a file
-// against `curl -o` of the same URL; and, reported only, the web adapter's hash-wasm against
-// Web Crypto's whole-buffer digest inside Chromium.
+// whole streamed download (size and digest checks included) from the sandbox, served by a
+// process of its own, to a file against `curl -o` of the same URL; and, reported only, the
+// web adapter's hash-wasm against Web Crypto's whole-buffer digest inside Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -16,9 +16,16 @@ import { findChromium } from '@/e2e/chromium';
 import { fileDigest } from '@/platform/file-digest';
 import { NodeFileSystem } from '@/platform/node/file-system';
 import { NodeHttpClient } from '@/platform/node/http';
-import { buildSandbox } from '@/sandbox/app';
+import { buildSandbox, listenSandbox } from '@/sandbox/app';
 import { downloadUpdatePackage } from '@/update/package-download';
 import { readUpdateInfo } from '@/update/update-info';
+
+import {
+  runAsChildServer,
+  startChildServer,
+  stopChildServer,
+  type ChildServer,
+} from './support/child-server';
 
 const SIZE = 50 * 1024 * 1024;
 // What a socket read hands the stream on Android and in Node: 64 KiB pieces.
@@ -138,20 +145,35 @@ async function browserHashBench(expectedHex: string): Promise<void> {
   }
 }
 
+const ROLE = process.env.UPDATE_DOWNLOAD_ROLE;
+
+/** Child: the sandbox with a 50 MB package published, as a courier's phone would reach it. */
+async function servePackage(): Promise<string> {
+  const dataDir = process.env.UPDATE_DOWNLOAD_DATA!;
+  const app = await buildSandbox({ dataDir, control: true, webDir: path.join(dataDir, 'no-web') });
+  const published = await app.inject({
+    method: 'PUT',
+    url: '/__sandbox/update',
+    payload: { version: '9.0.0', build: 90, size_bytes: SIZE },
+  });
+  if (published.statusCode !== 201) throw new Error(`publish: ${published.statusCode} ${published.body}`);
+  return listenSandbox(app);
+}
+
+// The sandbox serves from a process of its own: in this one it would share the event loop
+// with the download being measured, and not with curl's.
 async function downloadBench(digestMs: number): Promise<boolean> {
   const curl = spawnSync('curl', ['--version']);
   if (curl.status !== 0) throw new Error('curl is needed for the download baseline');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tovan-bench-update-'));
   const work = mkdtempSync(path.join(os.tmpdir(), 'tovan-bench-download-'));
-  const app = await buildSandbox({ dataDir, control: true, webDir: path.join(dataDir, 'no-web') });
+  let server: ChildServer | undefined;
   try {
-    const origin = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1');
-    const published = await app.inject({
-      method: 'PUT',
-      url: '/__sandbox/update',
-      payload: { version: '9.0.0', build: 90, size_bytes: SIZE },
+    server = await startChildServer(__filename, 'sandbox', {
+      UPDATE_DOWNLOAD_ROLE: 'server',
+      UPDATE_DOWNLOAD_DATA: dataDir,
     });
-    if (published.statusCode !== 201) throw new Error(`publish: ${published.statusCode} ${published.body}`);
+    const origin = server.url;
     const http = new NodeHttpClient();
     const check = await http.send({
       method: 'GET',
@@ -175,7 +197,6 @@ async function downloadBench(digestMs: number): Promise<boolean> {
         await timeAsyncMs(
           () =>
             new Promise<void>((resolve, reject) => {
-              // Asynchronous so the sandbox in this process keeps serving.
               const child = spawn('curl', ['-sS', '-o', curlTarget, info.packageUrl], { stdio: 'inherit' });
               child.on('error', reject);
               child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl exit ${code}`))));
@@ -192,7 +213,7 @@ async function downloadBench(digestMs: number): Promise<boolean> {
     report('download_ratio_without_digest', (median(ours) - digestMs) / median(theirs), 'x');
     return ratio <= DOWNLOAD_TARGET;
   } finally {
-    await app.close();
+    if (server) await stopChildServer(server);
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(work, { recursive: true, force: true });
   }
@@ -208,4 +229,5 @@ async function main(): Promise<void> {
   process.exit(hashOk && downloadOk ? 0 : 1);
 }
 
-void main();
+if (ROLE === 'server') runAsChildServer(servePackage);
+else void main();
