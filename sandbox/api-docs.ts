@@ -1,6 +1,6 @@
-import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { parse as parseYaml } from 'yaml';
 
 import { API_PREFIX, readOpenApiText } from '@/sandbox/api-contract';
@@ -28,6 +28,19 @@ const DOCS_CSP = [
 ].join('; ');
 
 /**
+ * The page reads the document through `swagger()`, which it expects from a plugin of that name
+ * (the one that builds documents from routes). The contract is a file that does not change, so
+ * this hands it over as it stands: the text for YAML, parsed for JSON.
+ */
+const contractDocument = fastifyPlugin(
+  async (scope: FastifyInstance, { text }: { text: string }) => {
+    const document: unknown = parseYaml(text);
+    scope.decorate('swagger', (options?: { yaml?: boolean }) => (options?.yaml ? text : document));
+  },
+  { fastify: '5.x', name: '@fastify/swagger' },
+);
+
+/**
  * Serves the API contract as it stands in docs/api/ and a readable page of it. The page's
  * scripts and styles come from the sandbox itself, so it works without a network, under a
  * content security policy of its own.
@@ -38,10 +51,7 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
     reply.type('application/yaml; charset=utf-8').header('cache-control', 'no-cache').send(text),
   );
   await app.register(async (docs) => {
-    await docs.register(fastifySwagger, {
-      mode: 'static',
-      specification: { document: parseYaml(text) as never },
-    });
+    await docs.register(contractDocument, { text });
     await docs.register(fastifySwaggerUi, {
       routePrefix: API_DOCS_ROUTE,
       staticCSP: DOCS_CSP,
