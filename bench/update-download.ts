@@ -189,22 +189,34 @@ async function downloadBench(digestMs: number): Promise<boolean> {
     const ours: number[] = [];
     const theirs: number[] = [];
     const curlTarget = path.join(work, 'curl.apk');
-    for (let run = 0; run < RUNS; run++) {
+    const oursOnce = async () => {
       let final = '';
-      ours.push(await timeAsyncMs(async () => (final = await downloadUpdatePackage({ info, http, files }))));
+      const ms = await timeAsyncMs(async () => (final = await downloadUpdatePackage({ info, http, files })));
       if (statSync(final).size !== SIZE) throw new Error('the download is short');
-      theirs.push(
-        await timeAsyncMs(
-          () =>
-            new Promise<void>((resolve, reject) => {
-              const child = spawn('curl', ['-sS', '-o', curlTarget, info.packageUrl], { stdio: 'inherit' });
-              child.on('error', reject);
-              child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl exit ${code}`))));
-            }),
-        ),
+      return ms;
+    };
+    const curlOnce = async () => {
+      const ms = await timeAsyncMs(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const child = spawn('curl', ['-sS', '-o', curlTarget, info.packageUrl], { stdio: 'inherit' });
+            child.on('error', reject);
+            child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl exit ${code}`))));
+          }),
       );
       if (statSync(curlTarget).size !== SIZE) throw new Error('curl got a short file');
+      return ms;
+    };
+    // One unmeasured download each: the first pays for the JIT, the server's first reads of
+    // the package and the file system's first allocation, which neither side repeats.
+    await oursOnce();
+    await curlOnce();
+    for (let run = 0; run < RUNS; run++) {
+      ours.push(await oursOnce());
+      theirs.push(await curlOnce());
     }
+    const runs = (times: number[]) => times.map((ms) => ms.toFixed(0)).join(' ');
+    console.log(`update.download_runs_ms: app ${runs(ours)}; curl ${runs(theirs)}`);
     const ratio = median(ours) / median(theirs);
     report('download_50mb_app_ms', median(ours), 'ms');
     report('download_50mb_curl_ms', median(theirs), 'ms');
