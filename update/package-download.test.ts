@@ -307,6 +307,53 @@ describe('downloadUpdatePackage against a local server', () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  describe('with a slow disk', () => {
+    /** The real files, each write slowed and counted; the one numbered `failAt` fails. */
+    const slowWrites = (failAt?: number) => {
+      const seenWrites = { count: 0, inFlight: 0, most: 0 };
+      const slow = Object.create(files) as NodeFileSystem;
+      slow.openWriter = async (target) => {
+        const writer = await files.openWriter(target);
+        return {
+          ...writer,
+          write: async (bytes) => {
+            const number = ++seenWrites.count;
+            seenWrites.most = Math.max(seenWrites.most, ++seenWrites.inFlight);
+            try {
+              await new Promise((resolve) => setTimeout(resolve, 5));
+              if (number === failAt) throw new Error('disk full');
+              await writer.write(bytes);
+            } finally {
+              seenWrites.inFlight--;
+            }
+          },
+        };
+      };
+      return { slow, seenWrites };
+    };
+
+    it('never has two writes of the file in flight, and writes the bytes in order', async () => {
+      route = serve(BODY, { pieces: 20 });
+      const { slow, seenWrites } = slowWrites();
+      const final = await downloadUpdatePackage({ info: info(), http, files: slow });
+      expect((await fs.readFile(final)).equals(BODY)).toBe(true);
+      expect(seenWrites.count).toBeGreaterThan(1);
+      expect(seenWrites.most).toBe(1);
+    });
+
+    it('fails with a write that fails while the next chunk is awaited, and deletes the partial file', async () => {
+      // The rest of the body comes well after the first write has failed.
+      route = (_request, response) => {
+        response.writeHead(200, { 'Content-Length': String(BODY.length) });
+        response.write(BODY.subarray(0, 1000));
+        setTimeout(() => response.end(BODY.subarray(1000)), 60);
+      };
+      const { slow } = slowWrites(1);
+      await expect(downloadUpdatePackage({ info: info(), http, files: slow })).rejects.toThrow('disk full');
+      expect(await leftovers()).toEqual([]);
+    });
+  });
+
   it('starts from zero: an old package and partial file of the same name are replaced', async () => {
     const paths = updatePackagePaths(files, info());
     await files.writeBytes(paths.partial, Buffer.from('stale partial'));

@@ -103,19 +103,20 @@ export async function downloadUpdatePackage(options: PackageDownloadOptions): Pr
     const digest = await (options.digest ?? fileDigest).sha256();
     let received = 0;
     const writer = await files.openWriter(paths.partial);
+    // One write in flight: it runs off the thread while the next chunk arrives and the digest
+    // takes this one; the next write starts only once it is done, so the bytes land in order.
+    let writing: Promise<void> = Promise.resolve();
     try {
       const chunks = response.chunks[Symbol.asyncIterator]();
       for (;;) {
         const step = await withinLimit(chunks.next(), limit, () => connection.abort());
         if (step.done) break;
         const chunk = step.value;
-        // The file write runs off the thread while the digest takes the same bytes.
-        const writing = writer.write(chunk);
-        try {
-          digest.update(chunk);
-        } finally {
-          await writing;
-        }
+        await writing;
+        writing = writer.write(chunk);
+        // Its failure is taken at the next await of it, not as an unhandled rejection meanwhile.
+        writing.catch(() => undefined);
+        digest.update(chunk);
         received += chunk.length;
         onProgress?.(received, expected);
         // More than announced can only fail the length check: stop rather than fill the disk.
@@ -123,8 +124,10 @@ export async function downloadUpdatePackage(options: PackageDownloadOptions): Pr
           throw new UpdateError(UPDATE_MESSAGES.incomplete);
         }
       }
+      await writing;
       await writer.close();
     } catch (error) {
+      await writing.catch(() => undefined);
       await writer.abort();
       await deleteQuietly(files, paths.partial);
       throw error;
