@@ -342,14 +342,15 @@ describe('downloadUpdatePackage against a local server', () => {
     });
 
     it('fails with a write that fails while the next chunk is awaited, and deletes the partial file', async () => {
-      // The rest of the body comes well after the first write has failed.
+      // The rest of the body never comes: the failed write is the answer, not the time-out.
       route = (_request, response) => {
         response.writeHead(200, { 'Content-Length': String(BODY.length) });
         response.write(BODY.subarray(0, 1000));
-        setTimeout(() => response.end(BODY.subarray(1000)), 60);
       };
       const { slow } = slowWrites(1);
-      await expect(downloadUpdatePackage({ info: info(), http, files: slow })).rejects.toThrow('disk full');
+      await expect(
+        downloadUpdatePackage({ info: info(), http, files: slow, waitLimitMs: 5_000 }),
+      ).rejects.toThrow('disk full');
       expect(await leftovers()).toEqual([]);
     });
   });

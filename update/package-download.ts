@@ -109,12 +109,16 @@ export async function downloadUpdatePackage(options: PackageDownloadOptions): Pr
     try {
       const chunks = response.chunks[Symbol.asyncIterator]();
       for (;;) {
-        const step = await withinLimit(chunks.next(), limit, () => connection.abort());
+        // The next chunk is asked for before the last write is waited for: the two overlap, and
+        // a failed write is answered at once, not after the next chunk or the time-out.
+        const next = chunks.next();
+        // Each failure is taken at its own await, not as an unhandled rejection meanwhile.
+        next.catch(() => undefined);
+        await writing;
+        const step = await withinLimit(next, limit, () => connection.abort());
         if (step.done) break;
         const chunk = step.value;
-        await writing;
         writing = writer.write(chunk);
-        // Its failure is taken at the next await of it, not as an unhandled rejection meanwhile.
         writing.catch(() => undefined);
         digest.update(chunk);
         received += chunk.length;
